@@ -1,0 +1,8 @@
+import type { Area } from '../kit';
+
+export const checks: Area = {
+  name: 'checks',
+  schema: '',
+  seed() {},
+  routes() {},
+};

@@ -1,0 +1,8 @@
+import type { Area } from '../kit';
+
+export const customers: Area = {
+  name: 'customers',
+  schema: '',
+  seed() {},
+  routes() {},
+};

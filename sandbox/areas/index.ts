@@ -1,0 +1,11 @@
+// Every area of the stand-in service. Each owns its tables, its seed data and its requests.
+import type { Area } from '../kit';
+import { core } from './core';
+import { auth } from './auth';
+import { customers } from './customers';
+import { payments } from './payments';
+import { checks } from './checks';
+import { history } from './history';
+import { partner } from './partner';
+
+export const areas: Area[] = [core, auth, customers, payments, checks, history, partner];

@@ -1,0 +1,8 @@
+import type { Area } from '../kit';
+
+export const payments: Area = {
+  name: 'payments',
+  schema: '',
+  seed() {},
+  routes() {},
+};

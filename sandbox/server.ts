@@ -1,0 +1,189 @@
+// The stand-in payments service: Production at "/", Test under "/webapi2", each
+// with its own database, plus a static server for the built app.
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { extname, join, normalize, resolve } from 'node:path';
+import type Database from 'better-sqlite3';
+import { areas } from './areas';
+import { openDatabase } from './db';
+import {
+  ServiceError,
+  requireSession,
+  type Ctx,
+  type Env,
+  type Handler,
+  type RouteKit,
+  type SandboxSettings,
+} from './kit';
+
+export interface SandboxOptions {
+  dataDir: string;
+  host?: string;
+  port?: number;
+  /** Seed afresh instead of keeping what the data directory holds. */
+  fresh?: boolean;
+  settings?: Partial<SandboxSettings>;
+  /** Serve the built app from this directory on its own port. */
+  appDir?: string;
+  appPort?: number;
+}
+
+export interface Sandbox {
+  api: FastifyInstance;
+  apiUrl: string;
+  appUrl?: string;
+  dbs: Record<Env, Database.Database>;
+  settings: SandboxSettings;
+  close(): Promise<void>;
+}
+
+const PREFIX: Record<Env, string> = { production: '', test: '/webapi2' };
+
+function sendError(reply: FastifyReply, error: ServiceError) {
+  return reply
+    .code(error.status)
+    .header('content-type', 'application/json; charset=utf-8')
+    .send(JSON.stringify({ ErrorCode: error.code, Message: error.message }));
+}
+
+export function buildApi(dbs: Record<Env, Database.Database>, settings: SandboxSettings): FastifyInstance {
+  const api = Fastify({ logger: false, bodyLimit: 32 * 1024 * 1024 });
+
+  api.addHook('onRequest', async (request, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*');
+    reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+    reply.header('Access-Control-Allow-Headers', 'Content-Type, Accept, Authorization');
+    reply.header('Access-Control-Max-Age', '600');
+    if (request.method === 'OPTIONS') {
+      await reply.code(204).send();
+    }
+  });
+
+  api.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
+    if (error instanceof ServiceError) return sendError(reply, error);
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    return sendError(
+      reply,
+      new ServiceError(status, status === 500 ? 0 : 1, status === 500 ? 'Internal error.' : error.message),
+    );
+  });
+  api.setNotFoundHandler((request, reply) => {
+    if (request.method === 'OPTIONS') return reply.code(204).send();
+    return sendError(reply, new ServiceError(404, 0, 'No such request.'));
+  });
+
+  for (const env of ['production', 'test'] as const) {
+    const db = dbs[env];
+    const wrap =
+      (handler: Handler) =>
+      async (request: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
+        const body = request.body;
+        const ctx: Ctx = {
+          db,
+          env,
+          params: (request.params ?? {}) as Record<string, string>,
+          query: (request.query ?? {}) as Record<string, string>,
+          body:
+            body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {},
+          request,
+          reply,
+          settings,
+          session: () =>
+            requireSession({ db, params: (request.params ?? {}) as Record<string, string>, settings }),
+        };
+        const result = await handler(ctx);
+        if (reply.sent) return reply;
+        return reply
+          .header('content-type', 'application/json; charset=utf-8')
+          .send(JSON.stringify(result ?? null));
+      };
+    const kit: RouteKit = {
+      get: (path, handler) => {
+        api.get(PREFIX[env] + path, wrap(handler));
+      },
+      post: (path, handler) => {
+        api.post(PREFIX[env] + path, wrap(handler));
+      },
+    };
+    for (const area of areas) area.routes(kit);
+    if (env === 'production') {
+      const pages: RouteKit = {
+        get: (path, handler) => {
+          api.get('/sandbox' + path, wrap(handler));
+        },
+        post: (path, handler) => {
+          api.post('/sandbox' + path, wrap(handler));
+        },
+      };
+      for (const area of areas) area.pages?.(pages);
+    }
+  }
+  return api;
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.json': 'application/json',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+};
+
+export function buildAppServer(appDir: string): FastifyInstance {
+  const app = Fastify({ logger: false });
+  const root = resolve(appDir);
+  app.get('/*', async (request, reply) => {
+    const path = decodeURIComponent((request.url.split('?')[0] || '/').replace(/^\/+/, '')) || 'index.html';
+    const file = normalize(join(root, path));
+    if (!file.startsWith(root) || !existsSync(file) || !statSync(file).isFile()) {
+      return reply.code(404).type('text/plain').send('Not found');
+    }
+    reply.header('content-type', TYPES[extname(file)] ?? 'application/octet-stream');
+    reply.header('cache-control', 'no-cache');
+    return reply.send(createReadStream(file));
+  });
+  return app;
+}
+
+export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
+  const settings: SandboxSettings = {
+    sessionIdleMs: 20 * 60 * 1000,
+    appVersionMode: 'current',
+    ...options.settings,
+  };
+  const dbs = {
+    production: openDatabase(options.dataDir, 'production', options.fresh),
+    test: openDatabase(options.dataDir, 'test', options.fresh),
+  };
+  const host = options.host ?? '127.0.0.1';
+  const api = buildApi(dbs, settings);
+  await api.listen({ host, port: options.port ?? 0 });
+  const address = api.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  let appServer: FastifyInstance | undefined;
+  let appUrl: string | undefined;
+  if (options.appDir) {
+    appServer = buildAppServer(options.appDir);
+    await appServer.listen({ host, port: options.appPort ?? 0 });
+    const appAddress = appServer.server.address();
+    appUrl = `http://${host}:${typeof appAddress === 'object' && appAddress ? appAddress.port : options.appPort}/`;
+  }
+  return {
+    api,
+    apiUrl: `http://${host}:${port}`,
+    appUrl,
+    dbs,
+    settings,
+    async close() {
+      await appServer?.close();
+      await api.close();
+      dbs.production.close();
+      dbs.test.close();
+    },
+  };
+}

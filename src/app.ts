@@ -1,0 +1,89 @@
+// The shell: the checks every navigation passes, the phone's lifecycle, the
+// inactivity sign-out and the splash screen.
+import { parseUri, screenEntry } from './app.config';
+import { db } from './data/db';
+import { saveSettings } from './data/settings';
+import { MyItemList, confirmChangeCustomer } from './js/cart';
+import {
+  CURRENT_VIEW,
+  DEVICE,
+  IS_PAY_NOW_BUTTON_DISABLED,
+  IS_PAY_NOW_VIEW,
+  MobilePayments,
+  SELECTED_PAYMENT_TYPE,
+  SESSION_TIMEOUT_INTERVAL,
+  SESSION_TIMEOUT_LAST_ACTIVITY_TIME,
+} from './js/global';
+import { confirmLogout, logout } from './js/session';
+import { showToast } from './js/utility';
+import { nav, phone } from './platform';
+
+export type NavigationDecision = { proceed: true } | { proceed: false; redirect?: string; then?: () => void };
+
+/** Runs before every navigation, in the shell's fixed order. */
+export function onNavigating(uri: string): NavigationDecision {
+  const { view } = parseUri(uri);
+  const entry = screenEntry(view);
+  IS_PAY_NOW_BUTTON_DISABLED.value = true;
+  if (CURRENT_VIEW.value === 'Settings') saveSettings();
+  CURRENT_VIEW.value = view;
+  if (view === 'LogoutAndReturn') return { proceed: false, then: logout };
+  if (view === 'Logout') return { proceed: false, then: () => void confirmLogout() };
+  IS_PAY_NOW_VIEW.value = entry?.payNow ?? false;
+  if (view === 'Customer' && MyItemList.totalCount() > 0) {
+    return { proceed: false, then: () => void confirmChangeCustomer() };
+  }
+  if (view === 'PaymentType') {
+    db.activePaymentType.value = {};
+    SELECTED_PAYMENT_TYPE.value = 0;
+  }
+  if (entry?.secure && !MobilePayments.authenticated) {
+    const refused = uri.replace(/^#?\/?/, '');
+    return { proceed: false, redirect: 'Login/' + encodeURIComponent(refused) };
+  }
+  return { proceed: true };
+}
+
+/** Hardware back with nowhere to go ends the app where the phone allows it. */
+export function onNavigatingBack(hardware: boolean): boolean {
+  if (hardware && !nav.canBack()) {
+    const platform = phone.platformName();
+    if (platform === 'android' || platform === 'win') phone.exitApp();
+    return false;
+  }
+  return true;
+}
+
+export function onPause(): void {
+  SESSION_TIMEOUT_LAST_ACTIVITY_TIME.value = phone.now();
+}
+
+export function onResume(): void {
+  if (!MobilePayments.authenticated) return;
+  const remaining = SESSION_TIMEOUT_LAST_ACTIVITY_TIME.value + SESSION_TIMEOUT_INTERVAL.value - phone.now();
+  if (remaining < 0) {
+    logout();
+    showToast('Due to inactivity you have been automatically logged out.', 'warning', 3000);
+  }
+}
+
+const splash = { platformReady: false, screenShown: false };
+
+export async function onPlatformReady(): Promise<void> {
+  const info = await phone.deviceInfo();
+  if (info) DEVICE.value = { ...info };
+  splash.platformReady = true;
+  if (splash.screenShown) phone.hideSplash();
+}
+
+export function onFirstScreenShown(): void {
+  if (splash.screenShown) return;
+  splash.screenShown = true;
+  if (splash.platformReady) phone.hideSplash();
+}
+
+/** Only tests call this. */
+export function resetShell(): void {
+  splash.platformReady = false;
+  splash.screenShown = false;
+}

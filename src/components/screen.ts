@@ -1,0 +1,47 @@
+// The one adapter between Ionic's page events and a screen's view model.
+import { onIonViewDidEnter, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
+import { useRoute } from 'vue-router';
+import type { Ref } from 'vue';
+import { screenEntry, type ScreenName } from '@/app.config';
+import { cachedViewModel } from '@/js/screen-cache';
+import { onFirstScreenShown } from '@/app';
+
+export interface Command {
+  id: string;
+  title: string;
+  icon?: string;
+  visible?: Ref<boolean> | boolean;
+  action: () => void;
+}
+
+export interface ScreenViewModel {
+  /** A title of the view model's own, shown instead of the registry's. */
+  title?: Ref<string>;
+  commands?: Command[];
+  viewShowing?(params: Record<string, string>): void;
+  viewShown?(): void;
+  viewHidden?(): void;
+}
+
+export function routeParams(route: ReturnType<typeof useRoute>): Record<string, string> {
+  const params: Record<string, string> = {};
+  for (const [k, v] of Object.entries(route.params)) {
+    const value = Array.isArray(v) ? v.join('/') : v;
+    if (value !== undefined && value !== '') params[k] = value;
+  }
+  if (route.name === 'Login' && params.id && params.id !== 'Login') params.backUri = params.id;
+  return params;
+}
+
+export function useScreen<T extends ScreenViewModel>(name: ScreenName, factory: () => T): T {
+  const entry = screenEntry(name);
+  const route = useRoute();
+  const vm = cachedViewModel(name, entry?.disableCache ?? false, factory);
+  onIonViewWillEnter(() => vm.viewShowing?.(routeParams(route)));
+  onIonViewDidEnter(() => {
+    onFirstScreenShown();
+    vm.viewShown?.();
+  });
+  onIonViewWillLeave(() => vm.viewHidden?.());
+  return vm;
+}

@@ -1,0 +1,329 @@
+// The app's fixed lists. Nothing here is fetched; two values change at run time:
+// the active environment and the chosen payment type.
+import { computed, type Ref } from 'vue';
+import { config } from '@/config';
+import { state } from '@/js/state';
+import { ENABLE_AMERICANEXPRESS, ENABLE_DISCOVER, ENABLE_MASTERCARD, ENABLE_VISA } from '@/js/global';
+import { loadSettingsLocalStore } from './settings';
+
+export interface Environment {
+  Id: 'Test' | 'Production';
+  APIBaseURL: string;
+  PartnerHost: string;
+  PartnerAppScheme: string;
+  Description: string;
+  Icon: string;
+  Color: string;
+}
+
+export interface ListItem {
+  Id: number;
+  Name: string;
+  Description: string;
+  Icon: string;
+  IconSmall?: string;
+  Availability: string;
+  ItemTemplateDetail?: number;
+  [field: string]: unknown;
+}
+
+export const environments: readonly Environment[] = [
+  {
+    Id: 'Test',
+    APIBaseURL: config.apiBaseTest,
+    PartnerHost: config.partnerHostTest,
+    PartnerAppScheme: config.partnerAppSchemeTest,
+    Description: 'Dozo Test Environment',
+    Icon: 'plug',
+    Color: 'warning',
+  },
+  {
+    Id: 'Production',
+    APIBaseURL: config.apiBaseProduction,
+    PartnerHost: config.partnerHostProduction,
+    PartnerAppScheme: config.partnerAppSchemeProduction,
+    Description: 'Dozo Production Environment',
+    Icon: 'plug',
+    Color: 'success',
+  },
+];
+
+const paymentTypeListItems2: readonly ListItem[] = [
+  {
+    Id: 1,
+    Name: 'ACH',
+    Description: 'Click here to make an ACH payment',
+    Icon: 'business',
+    IconSmall: 'business',
+    Availability: '',
+  },
+  {
+    Id: 2,
+    Name: 'Credit Or Debit Card',
+    Description: 'Click here to make a Credit Or Debit Card payment',
+    Icon: 'card',
+    IconSmall: 'card',
+    Availability: '',
+  },
+  {
+    Id: 3,
+    Name: 'Check Image',
+    Description: 'Click here to pay with a Check Image',
+    Icon: 'document-text',
+    IconSmall: 'document-text',
+    Availability: '',
+  },
+  {
+    Id: 4,
+    Name: 'Cash',
+    Description: 'Click here to pay with Cash',
+    Icon: 'cash',
+    IconSmall: 'cash',
+    Availability: '',
+  },
+];
+
+/** A list with look-up by its key field, as the pickers use it. */
+export class KeyedStore<T extends Record<string, unknown>, K extends keyof T = keyof T> {
+  readonly items: T[];
+  constructor(
+    readonly key: K,
+    items: readonly T[],
+  ) {
+    this.items = [...items];
+  }
+  byKey(value: T[K]): T | undefined {
+    return this.items.find((row) => row[this.key] === value);
+  }
+  filter(field: keyof T, value: unknown): T[] {
+    return this.items.filter((row) => row[field] === value);
+  }
+  insert(row: T): void {
+    this.items.push(row);
+  }
+  clear(): void {
+    this.items.length = 0;
+  }
+}
+
+const states: ReadonlyArray<[string, string, 'CA' | 'US']> = [
+  ['AB', 'Alberta', 'CA'],
+  ['BC', 'Colombie-Britannique', 'CA'],
+  ['MB', 'Manitoba', 'CA'],
+  ['NB', 'New Brunswick', 'CA'],
+  ['NL', 'Newfoundland and Labrador', 'CA'],
+  ['NS', 'Nova Scotia', 'CA'],
+  ['ON', 'Ontario', 'CA'],
+  ['PE', 'Prince Edward Island', 'CA'],
+  ['QC', 'Quebec', 'CA'],
+  ['SK', 'Saskatchewan', 'CA'],
+  ['NT', 'Northwest Territories', 'CA'],
+  ['NU', 'Nunavut', 'CA'],
+  ['YT', 'Yukon', 'CA'],
+  ['AL', 'Alabama', 'US'],
+  ['AK', 'Alaska', 'US'],
+  ['AZ', 'Arizona', 'US'],
+  ['AR', 'Arkansas', 'US'],
+  ['CA', 'California', 'US'],
+  ['CO', 'Colorado', 'US'],
+  ['CT', 'Connecticut', 'US'],
+  ['DE', 'Delaware', 'US'],
+  ['FL', 'Florida', 'US'],
+  ['GA', 'Georgia', 'US'],
+  ['HI', 'Hawaii', 'US'],
+  ['ID', 'Idaho', 'US'],
+  ['IL', 'Illinois', 'US'],
+  ['IN', 'Indiana', 'US'],
+  ['IA', 'Iowa', 'US'],
+  ['KS', 'Kansas', 'US'],
+  ['KY', 'Kentucky', 'US'],
+  ['LA', 'Louisiana', 'US'],
+  ['ME', 'Maine', 'US'],
+  ['MD', 'Maryland', 'US'],
+  ['MA', 'Massachusetts', 'US'],
+  ['MI', 'Michigan', 'US'],
+  ['MN', 'Minnesota', 'US'],
+  ['MS', 'Mississippi', 'US'],
+  ['MO', 'Missouri', 'US'],
+  ['MT', 'Montana', 'US'],
+  ['NE', 'Nebraska', 'US'],
+  ['NV', 'Nevada', 'US'],
+  ['NH', 'New Hampshire', 'US'],
+  ['NJ', 'New Jersey', 'US'],
+  ['NM', 'New Mexico', 'US'],
+  ['NY', 'New York', 'US'],
+  ['NC', 'North Carolina', 'US'],
+  ['ND', 'North Dakota', 'US'],
+  ['OH', 'Ohio', 'US'],
+  ['OK', 'Oklahoma', 'US'],
+  ['OR', 'Oregon', 'US'],
+  ['PA', 'Pennsylvania', 'US'],
+  ['RI', 'Rhode Island', 'US'],
+  ['SC', 'South Carolina', 'US'],
+  ['SD', 'South Dakota', 'US'],
+  ['TN', 'Tennessee', 'US'],
+  ['TX', 'Texas', 'US'],
+  ['UT', 'Utah', 'US'],
+  ['VT', 'Vermont', 'US'],
+  ['VA', 'Virginia', 'US'],
+  ['WA', 'Washington', 'US'],
+  ['WV', 'West Virginia', 'US'],
+  ['WI', 'Wisconsin', 'US'],
+  ['WY', 'Wyoming', 'US'],
+  ['DC', 'District of Columbia', 'US'],
+  ['AS', 'American Samoa', 'US'],
+  ['GU', 'Guam', 'US'],
+  ['MP', 'Northern Mariana Islands', 'US'],
+  ['PR', 'Puerto Rico', 'US'],
+  ['UM', 'United States Minor Outlying Islands', 'US'],
+  ['VI', 'U.S. Virgin Islands', 'US'],
+];
+
+const months = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+function single(Name: string, Description: string, Icon: string): KeyedStore<ListItem, 'Id'> {
+  return new KeyedStore<ListItem, 'Id'>('Id', [{ Id: 1, Name, Description, Icon, Availability: '' }]);
+}
+
+export interface CardTypeRow extends Record<string, unknown> {
+  Id: number;
+  Name: string;
+  Enabled: Ref<boolean>;
+}
+
+export const db = {
+  environments,
+  activeEnvironment: state<Environment>(environments[1]),
+  paymentTypeListItems2,
+  paymentTypeListItems: new KeyedStore<ListItem, 'Id'>('Id', paymentTypeListItems2),
+  activePaymentType: state<Partial<ListItem>>({}),
+  homeListItems: new KeyedStore<ListItem, 'Id'>('Id', [
+    {
+      Id: 1,
+      Name: 'Make A Payment',
+      Description: 'Click here to Make A Payment',
+      Icon: 'logo-usd',
+      InvoicingSystem: -1,
+      Visible: 1,
+      Availability: '',
+      ItemTemplateDetail: 0,
+    },
+    {
+      Id: 2,
+      Name: 'Payment History',
+      Description: 'Click here to browse Payment History',
+      Icon: 'time',
+      InvoicingSystem: -1,
+      Visible: 1,
+      Availability: '',
+      ItemTemplateDetail: 0,
+    },
+    {
+      Id: 3,
+      Name: 'Customer Search',
+      Description: 'Click here to Search for Customers',
+      Icon: 'search',
+      InvoicingSystem: -1,
+      Visible: 0,
+      Availability: '',
+      ItemTemplateDetail: 0,
+    },
+  ]),
+  newACHListItems: single('New ACH', 'Click here to pay with a New ACH', 'add'),
+  newCreditCardListItems: single('New Credit Card', 'Click here to pay with a New Credit Card', 'add'),
+  poaListItems: single('POA', 'Click here to Pay On Account (No Invoice Required)', 'receipt'),
+  checkSideListItems: new KeyedStore<ListItem, 'Id'>('Id', [
+    {
+      Id: 1,
+      Name: 'Front of Check',
+      Description: 'Picture of Check Front',
+      HTMLAttribute_Id: 'check_front',
+      Icon: 'document-text',
+      ItemTemplateDetail: 0,
+      Availability: '',
+    },
+    {
+      Id: 2,
+      Name: 'Back of Check',
+      Description: 'Picture of Check Back',
+      HTMLAttribute_Id: 'check_back',
+      Icon: 'document-text',
+      ItemTemplateDetail: 0,
+      Availability: '',
+    },
+  ]),
+  invoiceSortOrders: [
+    { Id: 1, Name: 'Invoice Date Asc', Description: 'Sort By Invoice Date Ascending' },
+    { Id: 2, Name: 'Invoice Date Dsc', Description: 'Sort By Invoice Date Descending' },
+    { Id: 3, Name: 'Due Date Asc', Description: 'Sort By Due Date Ascending' },
+    { Id: 4, Name: 'Due Date Dsc', Description: 'Sort By Due Date Descending' },
+    { Id: 5, Name: 'Amount Asc', Description: 'Sort By Amount Ascending' },
+    { Id: 6, Name: 'Amount Dsc', Description: 'Sort By Amount Descending' },
+    { Id: 7, Name: 'Invoice Number Asc', Description: 'Sort By Invoice Number Ascending' },
+    { Id: 8, Name: 'Invoice Number Dsc', Description: 'Sort By Invoice Number Descending' },
+  ] as const,
+  cardTypes: new KeyedStore<CardTypeRow, 'Id'>('Id', [
+    { Id: 1, Name: 'Visa', Enabled: ENABLE_VISA },
+    { Id: 2, Name: 'MasterCard', Enabled: ENABLE_MASTERCARD },
+    { Id: 3, Name: 'Discover', Enabled: ENABLE_DISCOVER },
+    { Id: 4, Name: 'American Express', Enabled: ENABLE_AMERICANEXPRESS },
+  ]),
+  accountTypes: new KeyedStore<{ Id: number; Name: string }, 'Id'>('Id', [
+    { Id: 0, Name: 'Checking' },
+    { Id: 1, Name: 'Savings' },
+  ]),
+  expirationMonths: new KeyedStore<{ Id: number; Name: string }, 'Id'>(
+    'Id',
+    months.map((name, i) => ({ Id: i + 1, Name: `${String(i + 1).padStart(2, '0')} - ${name}` })),
+  ),
+  expirationYears: new KeyedStore<{ Id: number; Name: string }, 'Id'>('Id', []),
+  countries: new KeyedStore<{ Id: string; Name: string; Abbreviation: string }, 'Id'>('Id', [
+    { Id: 'CA', Name: 'Canada', Abbreviation: 'CA' },
+    { Id: 'US', Name: 'United States', Abbreviation: 'US' },
+  ]),
+  states: new KeyedStore<{ Id: string; Name: string; Abbreviation: string; Country: string }, 'Id'>(
+    'Id',
+    states.map(([Abbreviation, Name, Country]) => ({
+      Id: `${Country}-${Abbreviation}`,
+      Name,
+      Abbreviation,
+      Country,
+    })),
+  ),
+  itemStatus: [
+    { Id: 0, Code: 'R', Name: 'Review', Icon: 'eye' },
+    { Id: 1, Code: 'A', Name: 'Approved', Icon: 'thumbs-up' },
+    { Id: 2, Code: 'H', Name: 'Hold', Icon: 'hand-left' },
+    { Id: 3, Code: '', Name: 'Transmitted', Icon: 'swap-horizontal' },
+    { Id: 4, Code: '', Name: 'Returned', Icon: 'arrow-redo' },
+    { Id: 5, Code: 'E', Name: 'Error', Icon: 'warning' },
+    { Id: 6, Code: 'D', Name: 'Discard', Icon: 'trash' },
+    { Id: 7, Code: 'O', Name: 'Other', Icon: 'help' },
+  ] as const,
+  payType: [
+    { Id: 2, Name: 'ACH' },
+    { Id: 0, Name: 'Check' },
+    { Id: 3, Name: 'Credit Card' },
+  ] as const,
+  restrictions: [
+    { Id: 1, Name: 'Sales Rep', Description: 'Sales Rep Restriction', Icon: 'eye', Availability: '' },
+    { Id: 2, Name: 'Receipt', Description: 'Can Send E-Mail Receipt', Icon: 'mail', Availability: '' },
+  ] as const,
+  loadSettingsLocalStore,
+};
+
+/** The card types a site accepts, following the session options. */
+export const enabledCardTypes = computed(() => db.cardTypes.items.filter((row) => row.Enabled.value));

@@ -1,0 +1,38 @@
+// Where the mini cart's Next leads, and its Pay Now.
+import { nav } from '@/platform';
+import {
+  ADDITIONAL_IMAGES_ENABLED_ACH,
+  ADDITIONAL_IMAGES_ENABLED_CASH,
+  ADDITIONAL_IMAGES_ENABLED_CHECK,
+  ADDITIONAL_IMAGES_ENABLED_CREDIT_CARD,
+  CURRENT_VIEW,
+  SELECTED_PAYMENT_TYPE,
+} from './global';
+import { showToast } from './utility';
+
+const road = {
+  1: { images: ADDITIONAL_IMAGES_ENABLED_ACH, screen: 'ACH' },
+  2: { images: ADDITIONAL_IMAGES_ENABLED_CREDIT_CARD, screen: 'CreditCard' },
+  3: { images: ADDITIONAL_IMAGES_ENABLED_CHECK, screen: 'CheckImage' },
+  4: { images: ADDITIONAL_IMAGES_ENABLED_CASH, screen: 'Cash' },
+} as const;
+
+export function goNext(): void {
+  const step = road[SELECTED_PAYMENT_TYPE.value as 1 | 2 | 3 | 4];
+  if (!step) {
+    showToast('Unknown Payment Type', 'error', 3000);
+    return;
+  }
+  const fromItems = CURRENT_VIEW.value === 'Invoices' || CURRENT_VIEW.value === 'CustomFields';
+  const target = fromItems && step.images.value ? 'AdditionalImages' : step.screen;
+  nav.navigate(`${target}/${target}`);
+}
+
+/** Pay Now hands over to the confirmations; the payment code installs the handler. */
+let payNowHandler: (() => void) | undefined;
+export function onPayNow(handler: () => void): void {
+  payNowHandler = handler;
+}
+export function startPayNow(): void {
+  payNowHandler?.();
+}

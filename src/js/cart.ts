@@ -1,0 +1,236 @@
+// The cart of what the payment in progress pays, and the operations that end or
+// restart a payment.
+import { computed, reactive } from 'vue';
+import { db } from '@/data/db';
+import { nav, phone, ui } from '@/platform';
+import {
+  ACH_FEE,
+  ACH_FEE_TYPE,
+  ADDITIONAL_IMAGES_ARRAY,
+  CC_FEE,
+  CC_FEE_TYPE,
+  CHECK_BACK,
+  CHECK_FRONT,
+  CUSTOM_FIELD1,
+  CUSTOM_FIELD2,
+  CUSTOM_FIELD3,
+  ENABLE_CUSTOM_FIELDS,
+  ENABLE_INVOICELESS_PAYMENTS,
+  EPAY_CUSTOMER_ID,
+  FEE_AMOUNT,
+  IS_NEXT_BUTTON_DISABLED,
+  IS_IQA_POPUP_VISIBLE,
+  IS_PAY_NOW_LOADPANEL_VISIBLE,
+  IS_PAY_NOW_RESULTSPOPUP_VISIBLE,
+  LEDGER_DATA,
+  LEDGER_DATA_ARRAY,
+  LEDGER_TOTAL,
+  SELECTED_PAYMENT_TYPE,
+  SESSION_OPTIONS,
+  SETTINGS,
+  VIEW_INFO,
+} from './global';
+import { onReset } from './state';
+import type { InvoiceItem } from './types';
+import type { RichLine } from '@/platform';
+import { t } from './localization';
+import { dropFromCache } from './screen-cache';
+import { showToast } from './utility';
+
+export interface NewItemLine {
+  type: 'Invoice' | 'POA';
+  item: InvoiceItem;
+}
+
+/** The convenience fee of a total, as two-decimal text, or 0 when none applies. */
+export function convenienceFee(total: number, paymentType: number): number | string {
+  let fee = 0;
+  let applies = false;
+  const [amount, type] =
+    paymentType === 1
+      ? [ACH_FEE.value, ACH_FEE_TYPE.value]
+      : paymentType === 2
+        ? [CC_FEE.value, CC_FEE_TYPE.value]
+        : [0, -1];
+  if (amount > 0) {
+    if (type === 0) {
+      fee = amount * 0.01;
+      applies = true;
+    } else if (type === 1) {
+      fee = total * (amount * 0.0001);
+      applies = true;
+    }
+  }
+  // toFixed rounds the exact double to the nearest cent, a tie to the larger
+  // magnitude, and keeps the sign: exactly the fee rule.
+  return applies ? fee.toFixed(2) : 0;
+}
+
+export class ItemList {
+  readonly lines = reactive<NewItemLine[]>([]);
+
+  addLine(line: NewItemLine): void {
+    this.lines.push({ type: line.type, item: { ...line.item } });
+    if (SETTINGS.value.VibrateAddInvoice === true && phone.canVibrate()) phone.vibrate(500);
+  }
+  removeLine(invoiceId: number): void {
+    for (let i = this.lines.length - 1; i >= 0; i--) {
+      if (this.lines[i].item.InvoiceId === invoiceId) this.lines.splice(i, 1);
+    }
+  }
+  removeAllLines(): void {
+    this.lines.splice(0, this.lines.length);
+  }
+  lineExists(invoiceId: number): boolean {
+    return this.getLine(invoiceId) !== -1;
+  }
+  getLine(invoiceId: number): number {
+    return this.lines.findIndex((line) => line.item.InvoiceId === invoiceId);
+  }
+  private first(invoiceId: number): NewItemLine | undefined {
+    return this.lines.find((line) => line.item.InvoiceId === invoiceId);
+  }
+  getPaymentAmount(invoiceId: number): number {
+    const line = this.first(invoiceId);
+    return line ? Number(line.item.PaymentAmount) : 0.0;
+  }
+  getReason(invoiceId: number): string {
+    return this.first(invoiceId)?.item.Reason ?? '';
+  }
+  getOtherReason(invoiceId: number): string {
+    return this.first(invoiceId)?.item.OtherReason ?? '';
+  }
+  getShortPayVisibleCode(invoiceId: number): 0 | 1 | 2 {
+    const line = this.first(invoiceId);
+    if (SESSION_OPTIONS.value.AllowShortPay !== true || !line || !line.item.Reason) return 0;
+    return line.item.OtherReason ? 2 : 1;
+  }
+  private readonly count = computed(() => this.lines.length + LEDGER_DATA_ARRAY.value.length);
+  private readonly total = computed(() => {
+    let total = 0;
+    for (const line of this.lines) total += Number(line.item.PaymentAmount);
+    total += Number(LEDGER_TOTAL.value);
+    const fee = convenienceFee(total, SELECTED_PAYMENT_TYPE.value);
+    total += Number(fee);
+    return { total, fee };
+  });
+  totalCount(): number {
+    return this.count.value;
+  }
+  grandTotal(): number {
+    const { total, fee } = this.total.value;
+    FEE_AMOUNT.value = fee;
+    IS_NEXT_BUTTON_DISABLED.value = total <= 0;
+    return total;
+  }
+}
+
+export const MyItemList = new ItemList();
+onReset(() => MyItemList.removeAllLines());
+
+/** Number of entries the mini cart counts: lines, ledger rows, images and the fee. */
+export function miniCartItemCount(): number {
+  return (
+    MyItemList.totalCount() + ADDITIONAL_IMAGES_ARRAY.value.length + (Number(FEE_AMOUNT.value) > 0 ? 1 : 0)
+  );
+}
+
+function clearLedger(): void {
+  LEDGER_DATA.value = '';
+  LEDGER_DATA_ARRAY.value = [];
+  LEDGER_TOTAL.value = 0.0;
+}
+
+function forgetInvoiceScreen(): void {
+  if (VIEW_INFO.value) {
+    dropFromCache('Invoices');
+  }
+}
+
+export function showCartDetails(): Promise<void> {
+  MyItemList.grandTotal();
+  const word = ENABLE_INVOICELESS_PAYMENTS.value
+    ? ENABLE_CUSTOM_FIELDS.value
+      ? 'Custom'
+      : 'Direct Payment'
+    : 'Invoice';
+  const lines: RichLine[] = [];
+  const line = (count: number, label: string) =>
+    lines.push({ parts: [{ text: String(count), bold: true }, { text: ' ' + label }] });
+  const count = MyItemList.totalCount();
+  const poa = MyItemList.lineExists(-1);
+  if (count === 1) {
+    line(1, poa ? 'POA (Pay On Account) Item' : `${word} Item`);
+  } else if (count > 1) {
+    if (poa) {
+      line(1, 'POA (Pay On Account) Item');
+      const rest = count - 1;
+      line(rest, `${word} ${rest === 1 ? 'Item' : 'Items'}`);
+    } else {
+      line(count, `${word} Items`);
+    }
+  }
+  if (Number(FEE_AMOUNT.value) > 0) line(1, 'Convenience Fee Item');
+  const images = ADDITIONAL_IMAGES_ARRAY.value.length;
+  if (images === 1) line(1, 'Additional Image Item');
+  else if (images > 1) line(images, 'Additional Image Items');
+  return ui.alert(lines, t('DialogTitle-ShowCartDetails'));
+}
+
+export function cancelPayment(navigateHome: boolean): void {
+  MyItemList.removeAllLines();
+  EPAY_CUSTOMER_ID.value = 0;
+  CHECK_FRONT.value = '';
+  CHECK_BACK.value = '';
+  clearLedger();
+  db.activePaymentType.value = {};
+  SELECTED_PAYMENT_TYPE.value = 0;
+  CUSTOM_FIELD1.value = '';
+  CUSTOM_FIELD2.value = '';
+  CUSTOM_FIELD3.value = '';
+  ADDITIONAL_IMAGES_ARRAY.value = [];
+  forgetInvoiceScreen();
+  IS_PAY_NOW_LOADPANEL_VISIBLE.value = false;
+  IS_IQA_POPUP_VISIBLE.value = false;
+  IS_PAY_NOW_RESULTSPOPUP_VISIBLE.value = false;
+  if (navigateHome) nav.navigate('Home/Home', { root: true });
+}
+
+export async function confirmCancelPayment(): Promise<void> {
+  if (SETTINGS.value.ConfirmCancelPayment === true) {
+    const choice = await ui.confirm({
+      title: t('DialogTitle-ConfirmCancelPayment'),
+      message: t('DialogMessage-ConfirmCancelPayment'),
+      buttons: [
+        { text: t('Button-CancelPayment'), type: 'default' },
+        { text: t('Button-Cancel'), type: 'danger' },
+      ],
+    });
+    if (choice !== t('Button-CancelPayment')) return;
+  }
+  cancelPayment(true);
+}
+
+export function changeCustomer(): void {
+  EPAY_CUSTOMER_ID.value = 0;
+  MyItemList.removeAllLines();
+  clearLedger();
+  forgetInvoiceScreen();
+  showToast('Change Customer Successful', 'success', 3000);
+  nav.back();
+}
+
+export async function confirmChangeCustomer(): Promise<void> {
+  if (SETTINGS.value.ConfirmChangeCustomer === true) {
+    const choice = await ui.confirm({
+      title: t('DialogTitle-ConfirmChangeCustomer'),
+      message: t('DialogMessage-ConfirmChangeCustomer'),
+      buttons: [
+        { text: t('Button-ChangeCustomer'), type: 'default' },
+        { text: t('Button-Cancel'), type: 'danger' },
+      ],
+    });
+    if (choice !== t('Button-ChangeCustomer')) return;
+  }
+  changeCustomer();
+}

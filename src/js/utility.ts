@@ -1,0 +1,95 @@
+// Small helpers shared by many screens.
+import { db, environments } from '@/data/db';
+import { ui, type ToastConfig, type ToastType } from '@/platform';
+import { COPYRIGHT, CURRENT_LOCALE, LEDGER_DATA_ARRAY } from './global';
+import { MyItemList } from './cart';
+
+export function setActiveEnvironment(id: string): void {
+  const row = environments.find((environment) => environment.Id === id);
+  if (row) db.activeEnvironment.value = row;
+}
+
+export function getCurrentYear(): number {
+  return new Date().getFullYear();
+}
+
+export function getCopyrightNotice(): string {
+  return COPYRIGHT.replace('<<current_year>>', String(getCurrentYear()));
+}
+
+export function replaceNumberWithCommas(value: number): string {
+  const [whole, fraction] = String(value).split('.');
+  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return fraction === undefined ? grouped : `${grouped}.${fraction}`;
+}
+
+function toDate(value: Date | string): Date {
+  return value instanceof Date ? value : new Date(value);
+}
+
+export function isDateTimeExpired(value: Date | string): boolean {
+  return Date.now() > toDate(value).getTime();
+}
+
+export function pad(value: unknown, length: number): string {
+  let text = String(value);
+  while (text.length < length) text = '0' + text;
+  return text;
+}
+
+export function formatDateTime(value: Date | string): string {
+  const date = toDate(value);
+  return `${pad(date.getMonth() + 1, 2)}/${pad(date.getDate(), 2)}/${date.getFullYear()}`;
+}
+
+export function getCurrentDateString(): string {
+  return formatDateTime(new Date());
+}
+
+export function getCurrentDateTimeString(): string {
+  const d = new Date();
+  return (
+    `${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)}-${d.getFullYear()} ` +
+    `${pad(d.getHours(), 2)}:${pad(d.getMinutes(), 2)}:${pad(d.getSeconds(), 2)}`
+  );
+}
+
+export function S4(): string {
+  const bytes = new Uint16Array(1);
+  globalThis.crypto.getRandomValues(bytes);
+  return bytes[0].toString(16).padStart(4, '0');
+}
+
+export function getToastConfig(message: string, type: ToastType, time: number): ToastConfig {
+  const cartShown = MyItemList.totalCount() > 0 || LEDGER_DATA_ARRAY.value.length > 0;
+  const pop = (from: number, to: number, fromOpacity: number, toOpacity: number) => ({
+    type: 'pop' as const,
+    duration: 100,
+    from: { scale: from, opacity: fromOpacity },
+    to: { scale: to, opacity: toOpacity },
+  });
+  return {
+    message,
+    type,
+    displayTime: time,
+    bottom: cartShown ? 96 : 35,
+    width: ui.windowWidth() - 20,
+    animation: { show: pop(0.2, 1, 0, 1), hide: pop(1, 0.8, 1, 0) },
+  };
+}
+
+/** Every toast of the app goes through here. */
+export function showToast(message: string, type: ToastType, time: 3000 | 5000): void {
+  ui.toast(getToastConfig(message, type, time));
+}
+
+/** An amount as US dollars in the current locale's format, always two decimals. */
+export function formatCurrency(amount: unknown): string {
+  const value = Number(amount);
+  return new Intl.NumberFormat(CURRENT_LOCALE.value, {
+    style: 'currency',
+    currency: 'USD',
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+  }).format(Number.isFinite(value) ? value : 0);
+}

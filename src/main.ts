@@ -1,0 +1,81 @@
+// Start-up, in the app's fixed order: code tables, state, utilities, payment
+// code, locale, tables, settings store, configuration, shell, screens, launch entry.
+import './js/enums';
+import './js/global';
+import './js/utility';
+import { detectLocale, loadDictionary } from './js/localization';
+import { CURRENT_LOCALE, IS_RUNNING_IN_SIMULATOR, SETTINGS_LOCALSTORE_NAME } from './js/global';
+import './data/db';
+import './data/settings';
+import './app.config';
+import { onNavigatingBack, onPause, onPlatformReady, onResume } from './app';
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import App from './App.vue';
+import { buildRouter } from './router';
+import { installPlatform, nav, phone } from './platform';
+import { fetchHttp } from './platform/web/http';
+import { preferencesStore } from './platform/web/store';
+import { capacitorPhone } from './platform/web/phone';
+import { overlayUi } from './platform/web/overlays';
+import { showProblem } from './js/problem';
+import { handleOpenURL } from './js/partner';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import './theme.css';
+
+installPlatform({
+  http: fetchHttp,
+  store: preferencesStore(SETTINGS_LOCALSTORE_NAME),
+  ui: overlayUi,
+  phone: capacitorPhone(),
+});
+CURRENT_LOCALE.value = detectLocale(phone.languageTag());
+
+window.addEventListener('error', (event) => {
+  event.preventDefault();
+  void showProblem(event.error ?? new Error(event.message));
+});
+window.addEventListener('unhandledrejection', (event) => {
+  event.preventDefault();
+  void showProblem(event.reason);
+});
+
+// The app's own links are written "#Home/Home"; the router reads "#/Home/Home".
+function normaliseHash() {
+  if (/^#[^/]/.test(window.location.hash)) {
+    window.history.replaceState(window.history.state, '', '#/' + window.location.hash.slice(1));
+  }
+}
+normaliseHash();
+window.addEventListener('popstate', normaliseHash);
+
+function start() {
+  CURRENT_LOCALE.value = detectLocale(phone.languageTag());
+  document.documentElement.lang = CURRENT_LOCALE.value;
+  IS_RUNNING_IN_SIMULATOR.value = /https?:\/\//.test(phone.pageAddress());
+  phone.on('ready', () => {
+    void onPlatformReady();
+    phone.on('backbutton', () => {
+      if (onNavigatingBack(true)) nav.back();
+    });
+  });
+  phone.on('pause', onPause);
+  phone.on('resume', onResume);
+
+  const router = buildRouter();
+  const app = createApp(App).use(IonicVue, { mode: 'md' }).use(router);
+  app.config.errorHandler = (error) => void showProblem(error);
+  void router.isReady().then(() => {
+    app.mount('#app');
+    void loadDictionary(CURRENT_LOCALE.value);
+  });
+  phone.onLaunchUrl((url) => setTimeout(() => handleOpenURL(url), 0));
+}
+
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
+else start();

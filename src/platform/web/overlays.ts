@@ -1,0 +1,105 @@
+// Dialogs, toasts, load panels and action sheets as plain reactive state that one
+// host component draws. Texts are always bound as text.
+import { reactive } from 'vue';
+import type { ConfirmOptions, RichLine, ToastConfig, UiPort } from '../ports';
+
+export interface OpenDialog {
+  id: number;
+  title: string;
+  lines: RichLine[];
+  buttons: ConfirmOptions['buttons'];
+  resolve: (button: string) => void;
+}
+export interface OpenToast {
+  id: number;
+  config: ToastConfig;
+  leaving: boolean;
+}
+export interface OpenSheet {
+  id: number;
+  title?: string;
+  buttons: string[];
+  cancelText: string;
+  resolve: (button: string | undefined) => void;
+}
+
+export const overlays = reactive({
+  dialogs: [] as OpenDialog[],
+  toasts: [] as OpenToast[],
+  loading: [] as Array<{ id: number; text: string }>,
+  sheet: undefined as OpenSheet | undefined,
+});
+
+let nextId = 1;
+
+function asLines(message: string | RichLine[]): RichLine[] {
+  if (Array.isArray(message)) return message;
+  return message.split('\n').map((text) => ({ parts: [{ text }] }));
+}
+
+export function closeDialog(id: number, button: string): void {
+  const index = overlays.dialogs.findIndex((d) => d.id === id);
+  if (index === -1) return;
+  const [dialog] = overlays.dialogs.splice(index, 1);
+  dialog.resolve(button);
+}
+
+export const overlayUi: UiPort = {
+  alert(message, title) {
+    return new Promise<void>((resolve) => {
+      overlays.dialogs.push({
+        id: nextId++,
+        title,
+        lines: asLines(message),
+        buttons: [{ text: 'OK', type: 'default' }],
+        resolve: () => resolve(),
+      });
+    });
+  },
+  confirm(options) {
+    return new Promise<string>((resolve) => {
+      overlays.dialogs.push({
+        id: nextId++,
+        title: options.title,
+        lines: asLines(options.message),
+        buttons: options.buttons,
+        resolve,
+      });
+    });
+  },
+  toast(config) {
+    const toast: OpenToast = { id: nextId++, config, leaving: false };
+    overlays.toasts.push(toast);
+    setTimeout(() => {
+      const shown = overlays.toasts.find((t) => t.id === toast.id);
+      if (shown) shown.leaving = true;
+      setTimeout(() => {
+        const index = overlays.toasts.findIndex((t) => t.id === toast.id);
+        if (index !== -1) overlays.toasts.splice(index, 1);
+      }, config.animation.hide.duration);
+    }, config.displayTime);
+  },
+  loading(text) {
+    const id = nextId++;
+    overlays.loading.push({ id, text });
+    return () => {
+      const index = overlays.loading.findIndex((l) => l.id === id);
+      if (index !== -1) overlays.loading.splice(index, 1);
+    };
+  },
+  actionSheet(options) {
+    return new Promise((resolve) => {
+      overlays.sheet = {
+        id: nextId++,
+        title: options.title,
+        buttons: options.buttons,
+        cancelText: options.cancelText ?? 'Cancel',
+        resolve: (button) => {
+          overlays.sheet = undefined;
+          resolve(button);
+        },
+      };
+    });
+  },
+  windowWidth: () => window.innerWidth,
+};

@@ -1,0 +1,113 @@
+import { Capacitor } from '@capacitor/core';
+import type { CameraOptions, DeviceInfo, PhoneEvent, PhonePort } from '../ports';
+
+// Capacitor's plugins are loaded only when used, so the start-up bundle carries none of them.
+const native = () => Capacitor.isNativePlatform();
+
+export function capacitorPhone(): PhonePort {
+  const handlers: Record<PhoneEvent, Array<() => void>> = {
+    ready: [],
+    pause: [],
+    resume: [],
+    backbutton: [],
+  };
+  const fire = (event: PhoneEvent) => handlers[event].forEach((h) => h());
+  let launchHandler: ((url: string) => void) | undefined;
+  const pendingLaunches: string[] = [];
+
+  if (native()) {
+    void import('@capacitor/app').then(({ App }) => {
+      void App.addListener('pause', () => fire('pause'));
+      void App.addListener('resume', () => fire('resume'));
+      void App.addListener('backButton', () => fire('backbutton'));
+      void App.addListener('appUrlOpen', ({ url }) => launch(url));
+      void App.getLaunchUrl().then((launchUrl) => {
+        if (launchUrl?.url) launch(launchUrl.url);
+      });
+    });
+  } else {
+    document.addEventListener('visibilitychange', () =>
+      fire(document.visibilityState === 'hidden' ? 'pause' : 'resume'),
+    );
+  }
+  function launch(url: string) {
+    if (launchHandler) launchHandler(url);
+    else pendingLaunches.push(url);
+  }
+  // The browser's launch entry, as the partner's page calls it.
+  (window as unknown as { handleOpenURL: (url: string) => void }).handleOpenURL = (url: string) =>
+    launch(String(url));
+
+  return {
+    platformName: () => Capacitor.getPlatform(),
+    async deviceInfo(): Promise<DeviceInfo | undefined> {
+      if (!native()) return undefined;
+      const { Device } = await import('@capacitor/device');
+      const [info, id] = await Promise.all([Device.getInfo(), Device.getId()]);
+      return {
+        UUID: id.identifier,
+        Manufacturer: info.manufacturer,
+        Model: info.model,
+        Platform: info.platform,
+        Version: info.osVersion,
+        IsVirtual: info.isVirtual,
+      };
+    },
+    hasCamera: () => native(),
+    async takePicture(options: CameraOptions): Promise<string> {
+      const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
+      const photo = await Camera.getPhoto({
+        quality: options.quality,
+        width: options.targetWidth,
+        height: options.targetHeight,
+        correctOrientation: options.correctOrientation ?? true,
+        saveToGallery: options.saveToPhotoAlbum ?? false,
+        resultType: CameraResultType.Uri,
+        source: CameraSource.Camera,
+      });
+      // The picture comes back as a file reference, read here as a JPEG data URL.
+      const response = await fetch(photo.webPath ?? '');
+      const blob = await response.blob();
+      return await new Promise<string>((resolve, reject) => {
+        const reader = new FileReader();
+        reader.onload = () => resolve(String(reader.result).replace(/^data:[^;]*;/, 'data:image/jpeg;'));
+        reader.onerror = () => reject(new Error('The picture could not be read.'));
+        reader.readAsDataURL(blob);
+      });
+    },
+    canVibrate: () => native() || typeof navigator.vibrate === 'function',
+    vibrate(ms: number) {
+      if (native()) {
+        void import('@capacitor/haptics').then(({ Haptics }) => Haptics.vibrate({ duration: ms }));
+      } else {
+        navigator.vibrate?.(ms);
+      }
+    },
+    openInApp(url: string) {
+      if (native()) void import('@capacitor/browser').then(({ Browser }) => Browser.open({ url }));
+      else window.open(url, '_blank', 'noopener,noreferrer');
+    },
+    openSystem(url: string) {
+      if (native())
+        void import('@capacitor/app-launcher').then(({ AppLauncher }) => AppLauncher.openUrl({ url }));
+      else window.open(url, '_system', 'noopener,noreferrer');
+    },
+    exitApp() {
+      if (native()) void import('@capacitor/app').then(({ App }) => App.exitApp());
+    },
+    hideSplash() {
+      if (native()) void import('@capacitor/splash-screen').then(({ SplashScreen }) => SplashScreen.hide());
+    },
+    on(event: PhoneEvent, handler: () => void) {
+      handlers[event].push(handler);
+      if (event === 'ready') queueMicrotask(handler);
+    },
+    onLaunchUrl(handler: (url: string) => void) {
+      launchHandler = handler;
+      pendingLaunches.splice(0).forEach((url) => handler(url));
+    },
+    languageTag: () => navigator.language || 'en',
+    now: () => Date.now(),
+    pageAddress: () => window.location.href,
+  };
+}
