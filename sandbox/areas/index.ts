@@ -2,10 +2,11 @@
 import type { Area } from '../kit';
 import { core } from './core';
 import { auth } from './auth';
+import { store } from './store';
 import { customers } from './customers';
 import { payments } from './payments';
 import { checks } from './checks';
 import { history } from './history';
 import { partner } from './partner';
 
-export const areas: Area[] = [core, auth, customers, payments, checks, history, partner];
+export const areas: Area[] = [core, auth, customers, store, payments, checks, history, partner];
