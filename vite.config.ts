@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
+import { cspPlugin } from './scripts/csp.ts';
 
 // Ionic's packages declare no side effects, so without this hint every component
 // would ship in the start-up bundle. CSS must keep its side effects.
@@ -12,7 +13,7 @@ function ionicModuleHasSideEffects(id: string): boolean | null {
 
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), cspPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: process.env.VZV_OUT_DIR || 'dist',

@@ -20,8 +20,10 @@ export const test = base.extend<Fixtures>({
   },
   app: async ({ page, harness }, use) => {
     await pointAtSandbox(page, harness);
+    const problems = await watchPage(page);
     await page.goto(process.env.VZV_E2E_APP_URL!);
     await use(page);
+    expect(await problems(), 'console output or policy violations').toEqual([]);
   },
 });
 
@@ -31,6 +33,32 @@ export async function pointAtSandbox(page: Page, harness: Harness): Promise<void
     (url) => url.href.startsWith(placeholder),
     (route) => route.continue({ url: harness.apiUrl + route.request().url().slice(placeholder.length) }),
   );
+}
+
+/**
+ * Collects what the app must never do: write to the console, or break the page's
+ * Content Security Policy. The browser's own notes on refused requests are not the app's.
+ */
+export async function watchPage(page: Page): Promise<() => Promise<string[]>> {
+  const seen: string[] = [];
+  page.on('console', (message) => {
+    const text = message.text();
+    if (/^Failed to load resource/.test(text)) return;
+    seen.push(`console.${message.type()}: ${text}`);
+  });
+  page.on('pageerror', (error) => seen.push(`uncaught: ${error.message}`));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const list = ((window as unknown as { __cspViolations?: string[] }).__cspViolations ??= []);
+      list.push(`${event.violatedDirective} ${event.blockedURI}`);
+    });
+  });
+  return async () => {
+    const violations = await page
+      .evaluate(() => (window as unknown as { __cspViolations?: string[] }).__cspViolations ?? [])
+      .catch(() => [] as string[]);
+    return [...seen, ...violations.map((v) => `csp: ${v}`)];
+  };
 }
 
 export { expect };
