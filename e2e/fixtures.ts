@@ -24,6 +24,7 @@ export const test = base.extend<Fixtures>({
     await page.goto(process.env.VZV_E2E_APP_URL!);
     await use(page);
     expect(await problems(), 'console output or policy violations').toEqual([]);
+    expect(await storedOnDevice(page), 'what the app left on the device').toEqual([]);
   },
 });
 
@@ -59,6 +60,59 @@ export async function watchPage(page: Page): Promise<() => Promise<string[]>> {
       .catch(() => [] as string[]);
     return [...seen, ...violations.map((v) => `csp: ${v}`)];
   };
+}
+
+const SETTINGS_FIELDS = [
+  'Id',
+  'Version',
+  'FirstTimeRun',
+  'RememberMe',
+  'UserName',
+  'SiteAbbreviation',
+  'Logo',
+  'Environment',
+  'ConfirmSignOut',
+  'ConfirmChangeEnvironment',
+  'ConfirmChangeCustomer',
+  'ConfirmCancelPayment',
+  'VibrateAddInvoice',
+  'InvoiceSortOrder',
+];
+
+/**
+ * Everything the browser holds for the app beyond the one settings record: other
+ * keys, other fields, cookies, session storage, databases and caches. Empty when
+ * the app kept to its settings record.
+ */
+export async function storedOnDevice(page: Page): Promise<string[]> {
+  const found = await page
+    .evaluate(async (fields) => {
+      const out: string[] = [];
+      for (let i = 0; i < localStorage.length; i++) {
+        const key = localStorage.key(i)!;
+        if (key !== 'CapacitorStorage.dozo-mobilepayments-settings') {
+          out.push(`localStorage key ${key}`);
+          continue;
+        }
+        const records = JSON.parse(localStorage.getItem(key) ?? '{}') as Record<
+          string,
+          Record<string, unknown>
+        >;
+        for (const [id, record] of Object.entries(records)) {
+          if (id !== '1') out.push(`settings record ${id}`);
+          for (const field of Object.keys(record))
+            if (!fields.includes(field)) out.push(`settings field ${field}`);
+        }
+      }
+      if (sessionStorage.length) out.push(`sessionStorage ${sessionStorage.length} keys`);
+      if (document.cookie) out.push('cookies');
+      const dbs = (await indexedDB.databases?.()) ?? [];
+      if (dbs.length) out.push(`indexedDB ${dbs.map((d) => d.name).join(',')}`);
+      if ('caches' in window && (await caches.keys()).length) out.push('caches');
+      return out;
+    }, SETTINGS_FIELDS)
+    .catch(() => [] as string[]);
+  return found;
 }
 
 export { expect };
