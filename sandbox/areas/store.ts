@@ -1,7 +1,7 @@
 // The payments the sandbox has taken, shared by the areas that take them (methods
 // on file, new accounts, cards, cash, checks) and the history that finds them.
 import type Database from 'better-sqlite3';
-import type { Area } from '../kit';
+import type { Area, Handler } from '../kit';
 
 export const store: Area = {
   name: 'store',
@@ -69,3 +69,10 @@ export function nextItemNumber(db: Database.Database): number {
   const row = db.prepare('SELECT MAX(item_number) AS n FROM payments').get() as { n: number | null };
   return Math.max(row.n ?? 0, 100000) + 1;
 }
+
+/**
+ * The receipt ("POST /Data/api/Item/{token}") and the history search (the same path
+ * with "?advanced=1") share one route, which the payments area registers. The history
+ * area puts its search here; the route hands every "advanced" request to it.
+ */
+export const itemSearch: { handler?: Handler } = {};

@@ -1,0 +1,52 @@
+// E-mail receipts for a payment, sent from the results popup and again from the
+// payment history, and the dialog for a user without an e-mail address on file.
+import { ui } from '@/platform';
+import { Request } from './enums';
+import { isEMailReceiptSending } from './global';
+import { t } from './localization';
+import { callService, getAPIRequestURL, handleRequestTimeout, reportException } from './service';
+import { showToast } from './utility';
+
+/**
+ * Sends one receipt and reports the outcome by toast. Returns at once: callers go on
+ * without waiting; the load panel follows `isEMailReceiptSending`. The returned promise
+ * settles when everything shown has been answered, for whoever wants to wait.
+ */
+export function sendEMailReceipt(itemNumber: unknown, emailAddress: unknown): Promise<void> {
+  isEMailReceiptSending.value = true;
+  let sent: ReturnType<typeof callService>;
+  try {
+    sent = callService('POST', getAPIRequestURL(Request.Item_SendReceipt), {
+      ItemNumber: itemNumber,
+      EMailAddress: emailAddress,
+    });
+  } catch (error) {
+    return reportException(error, 'Send E-Mail Receipt Exception', () => {
+      isEMailReceiptSending.value = false;
+    });
+  }
+  return sent.then(
+    async (result) => {
+      isEMailReceiptSending.value = false;
+      if (result.ok) {
+        showToast('E-Mailing Receipt Successful', 'success', 3000);
+        return;
+      }
+      // An expired session is not told apart here: the receipt simply failed.
+      showToast('E-Mailing Receipt Failed', 'error', 3000);
+      if (result.kind === 'timeout') await handleRequestTimeout();
+    },
+    (error: unknown) =>
+      reportException(error, 'Send E-Mail Receipt Exception', () => {
+        isEMailReceiptSending.value = false;
+      }),
+  );
+}
+
+export async function informNoEmailAddressOnFile(): Promise<void> {
+  await ui.confirm({
+    title: t('DialogTitle-ForgotPassword-Error'),
+    message: t('DialogMessage-NoEmailAddressOnFile'),
+    buttons: [{ text: t('Button-OK'), type: 'default' }],
+  });
+}
