@@ -4,3 +4,14 @@
 export function handleOpenURL(_url: string): void {
   // Filled in by the partner sign-on.
 }
+
+/** The partner's access token of the pending sign-on, handed to the sign-in once. */
+let partnerAuthToken = '';
+export function setPartnerAuthToken(t: string): void {
+  partnerAuthToken = t;
+}
+export function takePartnerAuthToken(): string {
+  const t = partnerAuthToken;
+  partnerAuthToken = '';
+  return t;
+}
