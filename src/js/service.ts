@@ -21,8 +21,13 @@ export function fill(url: string, placeholder: string, value: string | number, t
 }
 
 /** Sends one request with the service defaults. Never throws for a network outcome. */
-export function callService(method: HttpMethod, url: string, body?: unknown): Promise<HttpResult> {
-  const headers: Record<string, string> = { Accept: 'application/json' };
+export function callService(
+  method: HttpMethod,
+  url: string,
+  body?: unknown,
+  extraHeaders?: Record<string, string>,
+): Promise<HttpResult> {
+  const headers: Record<string, string> = { Accept: 'application/json', ...extraHeaders };
   let target = url;
   let payload: string | undefined;
   if (method === 'POST') {
