@@ -1,6 +1,6 @@
 // The cart of what the payment in progress pays, and the operations that end or
 // restart a payment.
-import { computed, reactive } from 'vue';
+import { computed, reactive, watch } from 'vue';
 import { db } from '@/data/db';
 import { nav, phone, ui } from '@/platform';
 import {
@@ -66,6 +66,11 @@ export function convenienceFee(total: number, paymentType: number): number | str
   return applies ? fee.toFixed(2) : 0;
 }
 
+/** What a line pays: its record's payment amount read as a number. */
+export function lineSubtotal(line: NewItemLine): number {
+  return Number(line.item.PaymentAmount);
+}
+
 export class ItemList {
   readonly lines = reactive<NewItemLine[]>([]);
 
@@ -108,12 +113,24 @@ export class ItemList {
   private readonly count = computed(() => this.lines.length + LEDGER_DATA_ARRAY.value.length);
   private readonly total = computed(() => {
     let total = 0;
-    for (const line of this.lines) total += Number(line.item.PaymentAmount);
+    for (const line of this.lines) total += lineSubtotal(line);
     total += Number(LEDGER_TOTAL.value);
     const fee = convenienceFee(total, SELECTED_PAYMENT_TYPE.value);
     total += Number(fee);
     return { total, fee };
   });
+  constructor() {
+    // The fee and the Next button follow the cart at once, also while no screen
+    // shows the total (a fee dialog or a submission may read them first).
+    watch(
+      this.total,
+      ({ total, fee }) => {
+        FEE_AMOUNT.value = fee;
+        IS_NEXT_BUTTON_DISABLED.value = total <= 0;
+      },
+      { flush: 'sync' },
+    );
+  }
   totalCount(): number {
     return this.count.value;
   }
@@ -177,7 +194,14 @@ export function showCartDetails(): Promise<void> {
   return ui.alert(lines, t('DialogTitle-ShowCartDetails'));
 }
 
+/** Hooks that forget what a payment held (account and card numbers) when it ends. */
+const paymentForgetters: Array<() => void> = [];
+export function onCancelPayment(forget: () => void): void {
+  paymentForgetters.push(forget);
+}
+
 export function cancelPayment(navigateHome: boolean): void {
+  for (const forget of paymentForgetters) forget();
   MyItemList.removeAllLines();
   EPAY_CUSTOMER_ID.value = 0;
   CHECK_FRONT.value = '';
