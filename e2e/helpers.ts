@@ -13,12 +13,12 @@ export async function signIn(
   await page.getByLabel('Password', { exact: true }).fill(who.password);
   await page.getByLabel('Site Abbreviation').fill(who.site);
   await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.locator('ion-page[data-screen="Home"]:not(.ion-page-hidden)')).toBeVisible();
+  await expect(page.locator('.ion-page[data-screen="Home"]:not(.ion-page-hidden)')).toBeVisible();
 }
 
 /** The screen now shown. */
 export function screen(page: Page, name: string) {
-  return page.locator(`ion-page[data-screen="${name}"]:not(.ion-page-hidden)`);
+  return page.locator(`.ion-page[data-screen="${name}"]:not(.ion-page-hidden)`);
 }
 
 /** The open dialog (alert or confirmation). */

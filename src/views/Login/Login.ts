@@ -1,21 +1,108 @@
-import { ref } from 'vue';
+import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import type { ScreenViewModel } from '@/components/screen';
 import { loadSettings } from '@/data/settings';
-import { PASSWORD } from '@/js/global';
+import { PASSWORD, REMEMBER_ME, SETTINGS, SITE_ABBREVIATION, USERNAME } from '@/js/global';
+import { PASSWORD_SHOWN, listenForPartnerSignOn, setBackUri, verifyInternetConnectivity } from '@/js/sign-in';
+import { showToast } from '@/js/utility';
+import { nav } from '@/platform';
+
+export interface FieldRule {
+  /** True when the value passes. */
+  test: (value: string) => boolean;
+  message: string;
+}
+
+export const USERNAME_RULES: FieldRule[] = [
+  { test: (v) => v.trim() !== '', message: 'Username is required' },
+];
+export const PASSWORD_RULES: FieldRule[] = [{ test: (v) => v !== '', message: 'Password is required' }];
+export const SITE_ABBREVIATION_RULES: FieldRule[] = [
+  { test: (v) => v.trim() !== '', message: 'Site Abbreviation is required' },
+  {
+    // The length rule speaks only once something is typed; the required rule covers the empty field.
+    test: (v) => v.trim() === '' || v.trim().length >= 3,
+    message: 'Site Abbreviation must be at least 3 characters',
+  },
+];
+
+export function failing(rules: FieldRule[], value: string): string[] {
+  return rules.filter((r) => !r.test(value)).map((r) => r.message);
+}
+
+/** The site logo is shown only as PNG data built here from Base64 characters. */
+export function logoSource(logo: unknown): string | undefined {
+  if (typeof logo !== 'string') return undefined;
+  const data = logo.replace(/\s+/g, '');
+  if (data === '' || data.length % 4 === 1 || !/^[A-Za-z0-9+/]+={0,2}$/.test(data)) return undefined;
+  return 'data:image/png;base64,' + data;
+}
+
+export interface LoginViewModel extends ScreenViewModel {
+  ready: Ref<boolean>;
+  username: Ref<string>;
+  password: Ref<string>;
+  siteAbbreviation: Ref<string>;
+  rememberMe: Ref<boolean>;
+  passwordShown: Ref<boolean>;
+  /** Messages of the failing rules, shown once Sign In was pressed. */
+  errors: ComputedRef<{ username: string[]; password: string[]; siteAbbreviation: string[] }>;
+  logo: ComputedRef<string | undefined>;
+  togglePassword(): void;
+  validateAndLogin(): void;
+  cancel(): void;
+  forgotPassword(): void;
+}
 
 /** The Login screen's view model. */
-export function Login(): ScreenViewModel & { ready: ReturnType<typeof ref<boolean>> } {
+export function Login(): LoginViewModel {
   const ready = ref(false);
+  const validated = ref(false);
+  listenForPartnerSignOn();
+
+  const errors = computed(() => {
+    if (!validated.value) return { username: [], password: [], siteAbbreviation: [] };
+    return {
+      username: failing(USERNAME_RULES, USERNAME.value),
+      password: failing(PASSWORD_RULES, PASSWORD.value),
+      siteAbbreviation: failing(SITE_ABBREVIATION_RULES, SITE_ABBREVIATION.value),
+    };
+  });
+
   return {
     ready,
-    viewShowing() {
+    username: USERNAME,
+    password: PASSWORD,
+    siteAbbreviation: SITE_ABBREVIATION,
+    rememberMe: REMEMBER_ME,
+    passwordShown: PASSWORD_SHOWN,
+    errors,
+    logo: computed(() => logoSource(SETTINGS.value.Logo)),
+    viewShowing(params) {
       ready.value = false;
+      validated.value = false;
+      setBackUri(params.backUri);
       void loadSettings().then(() => {
         ready.value = true;
       });
     },
     viewHidden() {
       PASSWORD.value = '';
+    },
+    togglePassword() {
+      PASSWORD_SHOWN.value = !PASSWORD_SHOWN.value;
+      showToast(PASSWORD_SHOWN.value ? 'Password Is Now Shown' : 'Password Is Now Hidden', 'info', 3000);
+    },
+    validateAndLogin() {
+      validated.value = true;
+      const e = errors.value;
+      if (e.username.length || e.password.length || e.siteAbbreviation.length) return;
+      void verifyInternetConnectivity();
+    },
+    cancel() {
+      nav.navigate('About/About', { root: true });
+    },
+    forgotPassword() {
+      nav.navigate('ForgotPassword/ForgotPassword', { root: true });
     },
   };
 }

@@ -1,0 +1,463 @@
+// The sign-in chain: connectivity, version, authentication, then the session
+// options that complete the sign-in and leave the sign-in screen.
+import { watch } from 'vue';
+import { config } from '@/config';
+import { saveSettings } from '@/data/settings';
+import { nav, phone, ui, type HttpFailure } from '@/platform';
+import { ErrorCode, Request } from './enums';
+import {
+  ADDITIONAL_IMAGES_ENABLED_ACH,
+  ADDITIONAL_IMAGES_ENABLED_CASH,
+  ADDITIONAL_IMAGES_ENABLED_CHECK,
+  ADDITIONAL_IMAGES_ENABLED_CREDIT_CARD,
+  DEFAULT_DEVICE_MANUFACTURER,
+  DEFAULT_DEVICE_MODEL,
+  DEVICE,
+  EMAIL_ADDRESS,
+  ENABLE_AMERICANEXPRESS,
+  ENABLE_CUSTOMER_SEARCH,
+  ENABLE_CUSTOM_FIELDS,
+  ENABLE_DISCOVER,
+  ENABLE_EPAY_SALES_REP_RESTRICTION,
+  ENABLE_INVOICELESS_PAYMENTS,
+  ENABLE_INVOICE_OVERPAYMENT,
+  ENABLE_MASTERCARD,
+  ENABLE_PAYMENT_HISTORY_RESTRICTION_SITE,
+  ENABLE_PROMPT_FOR_SETTLEMENT_ID,
+  ENABLE_VISA,
+  IS_RECEIPT_CONFIGURED_TO_SEND,
+  MobilePayments,
+  PASSWORD,
+  REMEMBER_ME,
+  SESSION_OPTIONS,
+  SETTINGS,
+  SHOW_INVOICE_SORT_ORDER,
+  SITE_ABBREVIATION,
+  SSO_CUSTOMER_FIELD1,
+  SSO_CUSTOMER_FIELD2,
+  SSO_CUSTOM_CODE,
+  SSO_DEVICE_ID,
+  SSO_ENVIRONMENT,
+  SSO_HISTORY_MAP_TO_FEILD1,
+  SSO_HISTORY_MAP_TO_FEILD2,
+  SSO_HISTORY_MAP_TO_FEILD3,
+  SSO_ITEM_FIELD1,
+  SSO_ITEM_FIELD2,
+  SSO_ITEM_FIELD3,
+  SSO_LOCALE,
+  SSO_LOGOUT_URL,
+  SSO_SESSION_STATE,
+  SSO_SITE_ABBREVIATION_CODE,
+  TOKEN,
+  USERNAME,
+  VERSION,
+} from './global';
+import {
+  callService,
+  getAPIRequestURL,
+  handleExpiredSession,
+  handleRequestTimeout,
+  parseErrorRecord,
+  reportException,
+  reportFailure,
+} from './service';
+import { logout } from './session';
+import { state } from './state';
+import { setDrawerVisibility } from './drawer';
+import { takePartnerAuthToken } from './partner';
+import type { SessionOptions } from './types';
+import { showToast } from './utility';
+
+export const SIGNATURE = config.signature;
+
+export const PANEL_CONNECTIVITY = 'Verifying Internet Connectivity...';
+export const PANEL_VERSION = 'Verifying Application Version...';
+export const PANEL_AUTHENTICATING = 'Authenticating...';
+export const PANEL_OPTIONS = 'Retrieving Options...';
+
+/** Whether the Password field shows its text; the authentication puts it back to masked. */
+export const PASSWORD_SHOWN = state(false);
+
+/** The screen asked for before the sign-in; the sign-in screen's route sets it. */
+let backUri = '';
+export function setBackUri(uri: string | undefined): void {
+  backUri = uri ?? '';
+}
+
+/** True from the send of a chain request until its outcome has been handled. */
+let inFlight = false;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The sign-in name the service knows: user, "@", site in upper case. */
+export function signInName(user: string, site: string): string {
+  return user.trim() + '@' + site.trim().toUpperCase();
+}
+
+/** A random id of the form 8-4-4-4-12, lower-case hex, the third group starting with "4". */
+export function generateDeviceId(): string {
+  const bytes = new Uint8Array(16);
+  globalThis.crypto.getRandomValues(bytes);
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-${hex.slice(16, 20)}-${hex.slice(20, 32)}`;
+}
+
+function deviceId(): string {
+  if (!DEVICE.value.UUID) {
+    DEVICE.value = {
+      UUID: generateDeviceId(),
+      Manufacturer: DEFAULT_DEVICE_MANUFACTURER,
+      Model: DEFAULT_DEVICE_MODEL,
+    };
+  }
+  return DEVICE.value.UUID as string;
+}
+
+/** Step 1: can the service be reached at all. */
+export async function verifyInternetConnectivity(): Promise<void> {
+  if (inFlight) return;
+  inFlight = true;
+  const hide = ui.loading(PANEL_CONNECTIVITY);
+  let result;
+  try {
+    result = await callService('GET', getAPIRequestURL(Request.Ping));
+  } catch (error) {
+    inFlight = false;
+    await reportException(error, 'Network Error', hide);
+    return;
+  }
+  hide();
+  inFlight = false;
+  if (result.ok) {
+    await verifyAppVersion();
+    return;
+  }
+  if (result.status === 0 || result.kind === 'timeout') {
+    await ui.alert('Connection Failed - We were unable to connect to the Dozo Servers.', 'Network Error');
+    return;
+  }
+  await ui.alert(
+    'State: 4 | Status: ' + String(result.status) + ' | Status Text: ' + result.statusText,
+    'HTTP Error',
+  );
+}
+
+/** The platform the version service knows the app by; a desktop browser is "generic". */
+function versionPlatform(): string {
+  const name = phone.platformName();
+  return name === 'web' ? 'generic' : name;
+}
+
+/** Step 2: is this version still allowed to sign in. */
+export async function verifyAppVersion(): Promise<void> {
+  if (inFlight) return;
+  inFlight = true;
+  const hide = ui.loading(PANEL_VERSION);
+  let result;
+  try {
+    result = await callService('POST', getAPIRequestURL(Request.AppInfo), { Signature: SIGNATURE });
+  } catch (error) {
+    inFlight = false;
+    PASSWORD.value = '';
+    await reportException(error, 'Version Verification Error', hide);
+    return;
+  }
+  hide();
+  inFlight = false;
+  if (!result.ok) {
+    PASSWORD.value = '';
+    await reportFailure(result, {
+      title: 'Version Verification Error',
+      retry: () => void verifyAppVersion(),
+    });
+    return;
+  }
+  const info = isRecord(result.data) ? result.data : {};
+  if (info.CurrentVersion === VERSION) {
+    showToast('Version Verification - Successful', 'success', 5000);
+    await logIn();
+    return;
+  }
+  const platform = versionPlatform();
+  if (platform === 'generic') {
+    showToast('Version Verification - Update Available Or Coming Soon', 'info', 5000);
+    await logIn();
+    return;
+  }
+  let available: boolean;
+  let forced: boolean;
+  if (platform === 'android') {
+    available = info.DownloadAvailableForAndroid === true;
+    forced = available && info.ForceUpdateForAndroid === true;
+  } else if (platform === 'ios') {
+    available = info.DownloadAvailableForIOS === true;
+    forced = available && info.ForceUpdateForIOS === true;
+  } else {
+    // A platform the version service does not know: no sign-in on a mismatch.
+    return;
+  }
+  if (forced) {
+    PASSWORD.value = '';
+    showToast('Version Verification - Update Required', 'error', 5000);
+    await ui.alert(
+      'A required update for the application is available. Please update immediately.',
+      'Update Required',
+    );
+    return;
+  }
+  if (available) showToast('Version Verification - Update Available', 'info', 5000);
+  await logIn();
+}
+
+/** Every partner sign-on value except the state itself. */
+function forgetPartnerSignOn(): void {
+  for (const value of [
+    SSO_CUSTOM_CODE,
+    SSO_SITE_ABBREVIATION_CODE,
+    SSO_CUSTOMER_FIELD1,
+    SSO_CUSTOMER_FIELD2,
+    SSO_ENVIRONMENT,
+    SSO_LOCALE,
+    SSO_DEVICE_ID,
+    SSO_ITEM_FIELD1,
+    SSO_ITEM_FIELD2,
+    SSO_ITEM_FIELD3,
+    SSO_LOGOUT_URL,
+  ]) {
+    value.value = '';
+  }
+  SSO_HISTORY_MAP_TO_FEILD1.value = 0;
+  SSO_HISTORY_MAP_TO_FEILD2.value = 0;
+  SSO_HISTORY_MAP_TO_FEILD3.value = 0;
+}
+
+function authenticationRequest(): { url: string; body: Record<string, string> } {
+  if (SSO_SESSION_STATE.value === 1) {
+    SITE_ABBREVIATION.value = SSO_SITE_ABBREVIATION_CODE.value.toUpperCase();
+    const body: Record<string, string> = {
+      CustomSSOCode: SSO_CUSTOM_CODE.value,
+      SiteAbbreviation: SITE_ABBREVIATION.value,
+      CustomerField1: SSO_CUSTOMER_FIELD1.value,
+      CustomerField2: SSO_CUSTOMER_FIELD2.value,
+      DeviceId: SSO_DEVICE_ID.value || deviceId(),
+      PartnerAuthToken: takePartnerAuthToken(),
+    };
+    return { url: getAPIRequestURL(Request.AuthenticateCustomSSO), body };
+  }
+  SITE_ABBREVIATION.value = SITE_ABBREVIATION.value.toUpperCase();
+  return {
+    url: getAPIRequestURL(Request.Authenticate),
+    body: {
+      Username: signInName(USERNAME.value, SITE_ABBREVIATION.value),
+      Password: PASSWORD.value,
+      DeviceId: deviceId(),
+    },
+  };
+}
+
+/** Step 3: the authentication that yields the session token. */
+export async function logIn(): Promise<void> {
+  if (inFlight) return;
+  inFlight = true;
+  const partner = SSO_SESSION_STATE.value === 1;
+  const hide = ui.loading(PANEL_AUTHENTICATING);
+  let result;
+  try {
+    const { url, body } = authenticationRequest();
+    result = await callService('POST', url, body);
+  } catch (error) {
+    inFlight = false;
+    PASSWORD.value = '';
+    MobilePayments.authenticated = false;
+    forgetPartnerSignOn();
+    SSO_SESSION_STATE.value = 0;
+    await reportException(error, partner ? 'SSO Authorization Error' : 'Authorization Error', hide);
+    return;
+  }
+  hide();
+  inFlight = false;
+  if (!result.ok) {
+    await authenticationFailed(result, partner);
+    return;
+  }
+  PASSWORD_SHOWN.value = false;
+  const token = isRecord(result.data) ? result.data.EncryptedToken : undefined;
+  if (typeof token === 'string' && token !== '') {
+    TOKEN.value = token;
+    await getOptions();
+    return;
+  }
+  TOKEN.value = '';
+  MobilePayments.authenticated = false;
+  SESSION_OPTIONS.value = {};
+  SSO_SESSION_STATE.value = 0;
+  forgetPartnerSignOn();
+  showToast('Authorization Failed - Please re-enter your credentials and try again.', 'error', 5000);
+}
+
+async function authenticationFailed(failure: HttpFailure, partner: boolean): Promise<void> {
+  PASSWORD.value = '';
+  MobilePayments.authenticated = false;
+  forgetPartnerSignOn();
+  const prefix = partner ? 'SSO ' : '';
+  if (failure.kind === 'timeout') {
+    SSO_SESSION_STATE.value = 0;
+    await handleRequestTimeout(() => void logIn());
+    return;
+  }
+  const record = failure.kind === 'error' ? parseErrorRecord(failure) : undefined;
+  if (!record) {
+    // Not the service's error record: the common pattern has the last word.
+    SSO_SESSION_STATE.value = 0;
+    await reportFailure(failure, { title: prefix + 'Authorization Error' });
+    return;
+  }
+  const code = record.ErrorCode;
+  let pending: Promise<void> | undefined;
+  switch (code) {
+    case ErrorCode.InvalidCredentials:
+    case ErrorCode.InvalidPassword:
+      showToast(
+        prefix +
+          'Authorization Failed - Invalid Credentials. Please re-enter your credentials and try again.',
+        'warning',
+        5000,
+      );
+      break;
+    case ErrorCode.AccountSuspended:
+      showToast(prefix + 'Authorization Failed - Account Suspended', 'warning', 5000);
+      break;
+    case ErrorCode.PasswordExpired:
+      showToast(
+        prefix + 'Authorization Failed - Password Expired. Redirecting to Reset Password Form.',
+        'warning',
+        5000,
+      );
+      nav.navigate('ResetPassword/ResetPassword');
+      break;
+    case ErrorCode.InvalidSession:
+      pending = handleExpiredSession();
+      break;
+    default:
+      pending = ui.alert(
+        'Error - Code: ' + String(code) + ' | Message: ' + failure.statusText,
+        prefix + 'Authorization Error',
+      );
+  }
+  SSO_SESSION_STATE.value = 0;
+  await pending;
+}
+
+function flag(value: unknown): boolean {
+  return value === true;
+}
+
+/** Step 4: the site's options; completes the sign-in. */
+export async function getOptions(): Promise<void> {
+  if (inFlight) return;
+  inFlight = true;
+  const hide = ui.loading(PANEL_OPTIONS);
+  let result;
+  try {
+    result = await callService('GET', getAPIRequestURL(Request.Options));
+  } catch (error) {
+    inFlight = false;
+    logout();
+    await reportException(error, 'Get Options Error', hide);
+    return;
+  }
+  hide();
+  inFlight = false;
+  if (!result.ok || !isRecord(result.data)) {
+    logout();
+    if (result.ok) {
+      // A success without a record cannot configure a session; say so rather than go on half set up.
+      await ui.alert('Error - Code: ' + String(ErrorCode.Unknown) + ' | Message: OK', 'Get Options Error');
+      return;
+    }
+    await reportFailure(result, { title: 'Get Options Error', retry: () => void getOptions() });
+    SSO_SESSION_STATE.value = 0;
+    return;
+  }
+  const options = result.data as SessionOptions;
+  SESSION_OPTIONS.value = options;
+  const settings = SETTINGS.value;
+  settings.Logo =
+    typeof options.Base64CustomIcon === 'string' && options.Base64CustomIcon !== ''
+      ? options.Base64CustomIcon
+      : '';
+  if (REMEMBER_ME.value) {
+    settings.UserName = USERNAME.value.trim();
+    settings.SiteAbbreviation = SITE_ABBREVIATION.value.trim();
+    settings.RememberMe = true;
+  } else {
+    settings.UserName = '';
+    settings.SiteAbbreviation = '';
+    settings.RememberMe = false;
+  }
+  const sortOrder = options.DefaultInvoiceSortOrder;
+  if (sortOrder === null || sortOrder === undefined) {
+    SHOW_INVOICE_SORT_ORDER.value = true;
+  } else {
+    settings.InvoiceSortOrder = sortOrder;
+    SHOW_INVOICE_SORT_ORDER.value = false;
+  }
+  saveSettings();
+
+  ENABLE_CUSTOMER_SEARCH.value = flag(options.EnableCustomerSearch);
+  ENABLE_INVOICELESS_PAYMENTS.value = flag(options.EnableInvoicelessPayments);
+  ENABLE_CUSTOM_FIELDS.value = flag(options.EnableCustomFields);
+  ENABLE_INVOICE_OVERPAYMENT.value = flag(options.EnableInvoiceOverpayment);
+  ENABLE_PAYMENT_HISTORY_RESTRICTION_SITE.value = flag(options.EnablePaymentHistoryRestriction_Site);
+  ENABLE_VISA.value = flag(options.EnableVisa);
+  ENABLE_MASTERCARD.value = flag(options.EnableMasterCard);
+  ENABLE_DISCOVER.value = flag(options.EnableDiscover);
+  ENABLE_AMERICANEXPRESS.value = flag(options.EnableAmericanExpress);
+  ADDITIONAL_IMAGES_ENABLED_ACH.value = flag(options.AdditionalImages_ACH_Enabled);
+  ADDITIONAL_IMAGES_ENABLED_CHECK.value = flag(options.AdditionalImages_Check_Enabled);
+  ADDITIONAL_IMAGES_ENABLED_CREDIT_CARD.value = flag(options.AdditionalImages_CreditCard_Enabled);
+  ADDITIONAL_IMAGES_ENABLED_CASH.value = flag(options.AdditionalImages_Cash_Enabled);
+  ENABLE_EPAY_SALES_REP_RESTRICTION.value = flag(options.EnableEPaySalesRepRestriction);
+  IS_RECEIPT_CONFIGURED_TO_SEND.value = flag(options.IsReceiptConfiguredToSend);
+  EMAIL_ADDRESS.value = typeof options.EmailAddress === 'string' ? options.EmailAddress : '';
+  ENABLE_PROMPT_FOR_SETTLEMENT_ID.value = flag(options.EnablePromptForSettlementID);
+
+  MobilePayments.authenticated = true;
+  if (SSO_SESSION_STATE.value === 1) SSO_SESSION_STATE.value = 2;
+  const sso = SSO_SESSION_STATE.value;
+  setDrawerVisibility([
+    false,
+    sso === 0,
+    sso === 2,
+    true,
+    true,
+    !ENABLE_PAYMENT_HISTORY_RESTRICTION_SITE.value,
+    false,
+    false,
+    false,
+    false,
+    sso === 0,
+    true,
+    true,
+  ]);
+  const target = backUri;
+  backUri = '';
+  nav.navigate(target || 'Home/Home', { root: true });
+}
+
+/** The partner launch enters the chain at the authentication. */
+export function startSignIn(): void {
+  void logIn();
+}
+
+let listening = false;
+/** Signs in whenever a partner sign-on becomes pending; set up once, for the app's lifetime. */
+export function listenForPartnerSignOn(): void {
+  if (listening) return;
+  listening = true;
+  watch(SSO_SESSION_STATE, (value) => {
+    if (value === 1) void logIn();
+  });
+}
