@@ -68,7 +68,7 @@ export function invoiceSiteOptions(env: Env): Record<string, unknown> {
     ShortPayReasons: [
       { ShortPayReasonId: 1, ReasonValue: 'DAMAGED', DisplayName: 'Damaged Goods' },
       { ShortPayReasonId: 2, ReasonValue: 'PRICING', DisplayName: 'Pricing Dispute' },
-      { ShortPayReasonId: 3, ReasonValue: 'OTHER', DisplayName: 'Other' },
+      { ShortPayReasonId: 3, ReasonValue: 'Other', DisplayName: 'Other' },
     ],
     InvoiceRootSiteID: 1001,
     ACHAndCheckSettlementID: 501,
@@ -119,8 +119,9 @@ export function invoicelessSiteOptions(env: Env): Record<string, unknown> {
     Field1Required: true,
     Field1Type: 0,
     Field1Name: 'Work Order',
-    RegExF1: '^WO-\\d{4}${|}^WO-\\d{4}$|^CC-\\d{4}$|^WO-\\d{4}$',
-    RegExF1Message: 'Use WO-1234{|}Use WO-1234|Use CC-1234|Use WO-1234',
+    // One pattern per payment type: bank account, card, check image; cash takes any text.
+    RegExF1: '^WO-\\d{4}${|}^CC-\\d{4}${|}^CK-\\d{4}$',
+    RegExF1Message: 'Use WO-1234|Use CC-1234|Use CK-1234',
     Field2Visible: 1,
     Field2Required: false,
     Field2Type: 1,
