@@ -113,8 +113,10 @@ export const CUSTOM_FIELD1 = state('');
 export const CUSTOM_FIELD2 = state('');
 export const CUSTOM_FIELD3 = state('');
 export const LEDGER_DATA = state('');
+/** The ledger rows; `ledgerRows()` of ledger.ts gives them typed. */
 export const LEDGER_DATA_ARRAY = state<Dict[]>([]);
-export const LEDGER_TOTAL = state(0);
+/** The rows' amounts added up, as two-decimal text once a row has been saved. */
+export const LEDGER_TOTAL = state<number | string>(0);
 export const payNowResultsForm_Data = state<Dict>({});
 export const SEARCH_CRITERIA = state<Dict>({});
 

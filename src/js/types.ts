@@ -91,3 +91,14 @@ export interface AdditionalImage {
   Image: string;
   [field: string]: unknown;
 }
+
+type Numbered<P extends string, N extends number, S extends string> = `${P}${N}${S}`;
+
+/** One ledger row as the payment information screen keeps it. */
+export type LedgerRow = {
+  /** The time in milliseconds when the row was added; identifies the row. */
+  id: number;
+  icon: string;
+} & Record<Numbered<'field', 1 | 2 | 3, 'Name' | 'Value'>, string> &
+  Record<Numbered<'column', 1 | 2 | 3 | 4 | 5 | 6, 'Name'>, string> &
+  Record<Numbered<'column', 1 | 2 | 3 | 4 | 5 | 6, 'Value'>, string | number>;
