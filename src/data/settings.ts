@@ -1,5 +1,6 @@
 // The settings record: the only thing the app keeps on the phone.
-import { store } from '@/platform';
+import { store, type StorePort } from '@/platform';
+import { shallowState } from '@/js/state';
 import {
   PASSWORD,
   REMEMBER_ME,
@@ -11,8 +12,11 @@ import {
 } from '@/js/global';
 import type { SettingsRecord } from '@/js/types';
 
+/** The handle of the opened settings store. */
+export const SETTINGS_LOCALSTORE = shallowState<StorePort | undefined>(undefined);
+
 /** Opens the store; the store port is already bound to the settings store's name. */
-export function loadSettingsLocalStore() {
+export function loadSettingsLocalStore(): StorePort {
   return store;
 }
 
@@ -32,6 +36,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  */
 export async function loadSettings(): Promise<void> {
   const settingsStore = loadSettingsLocalStore();
+  SETTINGS_LOCALSTORE.value = settingsStore;
   let count: number;
   try {
     count = await settingsStore.count();

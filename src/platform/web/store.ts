@@ -3,10 +3,17 @@ import type { StorePort } from '../ports';
 
 type Records = Record<string, Record<string, unknown>>;
 
+/** The part of Capacitor Preferences the store needs (localStorage underneath in a browser). */
+export interface KeyValueBackend {
+  get(options: { key: string }): Promise<{ value: string | null }>;
+  set(options: { key: string; value: string }): Promise<void>;
+  remove(options: { key: string }): Promise<void>;
+}
+
 /** The record store as one Preferences entry holding the records by key. */
-export function preferencesStore(name: string): StorePort {
+export function preferencesStore(name: string, backend: KeyValueBackend = Preferences): StorePort {
   async function readAll(): Promise<Records> {
-    const { value } = await Preferences.get({ key: name });
+    const { value } = await backend.get({ key: name });
     if (value === null) return {};
     const parsed: unknown = JSON.parse(value);
     if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
@@ -14,7 +21,7 @@ export function preferencesStore(name: string): StorePort {
     return parsed as Records;
   }
   async function writeAll(records: Records): Promise<void> {
-    await Preferences.set({ key: name, value: JSON.stringify(records) });
+    await backend.set({ key: name, value: JSON.stringify(records) });
   }
   return {
     async count() {
@@ -42,12 +49,14 @@ export function preferencesStore(name: string): StorePort {
       return record;
     },
     async update(key, record) {
-      const records = await readAll();
+      // An entry nobody can read would otherwise refuse every later save, and the
+      // user's choices would never be kept again: the record written now replaces it.
+      const records = await readAll().catch((): Records => ({}));
       records[String(key)] = { ...(records[String(key)] ?? {}), ...record };
       await writeAll(records);
     },
     async clear() {
-      await Preferences.remove({ key: name });
+      await backend.remove({ key: name });
     },
   };
 }

@@ -1,0 +1,274 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fail, ok, parseError, timeout, type Fakes } from '@/platform/testing/fakes';
+import { freshApp, settle } from '@/platform/testing/setup';
+import { fetchHttp } from '@/platform/web/http';
+import { db } from '@/data/db';
+import { Request } from './enums';
+import { MobilePayments, TOKEN } from './global';
+import {
+  callService,
+  fill,
+  getAPIRequestURL,
+  handleRequestTimeout,
+  keepSessionAlive,
+  reportException,
+  reportFailure,
+  REQUEST_TIMEOUT_MS,
+} from './service';
+import { setActiveEnvironment } from './utility';
+
+let app: Fakes;
+beforeEach(() => {
+  app = freshApp();
+});
+
+const production = () => db.activeEnvironment.value.APIBaseURL;
+
+describe('getAPIRequestURL', () => {
+  it('puts the token into the first {token} of the active environment path', () => {
+    TOKEN.value = 'T0K';
+    expect(getAPIRequestURL(Request.Options)).toBe(production() + '/Data/api/Options/T0K');
+    expect(getAPIRequestURL('/a/{token}/b/{token}')).toBe(production() + '/a/T0K/b/{token}');
+  });
+
+  it('leaves an empty segment without a token, and paths without one untouched', () => {
+    expect(getAPIRequestURL(Request.Options)).toBe(production() + '/Data/api/Options/');
+    TOKEN.value = 'T0K';
+    expect(getAPIRequestURL(Request.Ping)).toBe(production() + '/Server/api/Ping');
+    expect(getAPIRequestURL(Request.AppInfo)).toBe(production() + '/Server/api/AppInfo');
+  });
+
+  it('touches no other placeholder and follows the environment', () => {
+    TOKEN.value = 'T';
+    setActiveEnvironment('Test');
+    expect(db.activeEnvironment.value.APIBaseURL).toMatch(/\/webapi2$/);
+    expect(getAPIRequestURL(Request.Item)).toBe(
+      db.activeEnvironment.value.APIBaseURL + '/Data/api/Item/T?itemNumber={itemNumber}',
+    );
+  });
+
+  it('fill percent-encodes typed text only, and inserts it literally', () => {
+    const url = getAPIRequestURL(Request.Customer_BySearchTermsWithExactMatchAndPaging);
+    const filled = fill(fill(url, '{searchTerms}', 'A&B $& 10%', true), '{pageSize}', 100);
+    expect(filled).toContain('searchTerms=A%26B%20%24%26%2010%25&');
+    expect(filled).toContain('pageSize=100');
+    expect(fill('x={a}', '{a}', '$&')).toBe('x=$&');
+  });
+});
+
+describe('callService', () => {
+  it('sends a GET with the empty data record in its query and a POST with a JSON body', async () => {
+    app.reply('/', ok({}));
+    await callService('GET', 'http://h/Data/api/Bank/t?epayCustomerId=5');
+    await callService('GET', 'http://h/Server/api/Ping');
+    await callService('POST', 'http://h/Server/api/AppInfo', { Version: '2.2.24' });
+    expect(app.requests.map((r) => [r.method, r.url, r.headers, r.body, r.timeoutMs])).toEqual([
+      [
+        'GET',
+        'http://h/Data/api/Bank/t?epayCustomerId=5&{}',
+        { Accept: 'application/json' },
+        undefined,
+        120000,
+      ],
+      ['GET', 'http://h/Server/api/Ping?{}', { Accept: 'application/json' }, undefined, 120000],
+      [
+        'POST',
+        'http://h/Server/api/AppInfo',
+        { Accept: 'application/json', 'Content-Type': 'application/json' },
+        '{"Version":"2.2.24"}',
+        120000,
+      ],
+    ]);
+  });
+});
+
+describe('reportFailure', () => {
+  const answer = { ErrorCode: 2016, Message: 'No such item' };
+
+  it.each([
+    ['code-status', 'Error - Code: 2016 | Message: Not Found'],
+    ['status', 'Error: Not Found'],
+    ['code-message', 'Error - Code: 2016 | Message: No such item'],
+    [undefined, 'Error - Code: 2016 | Message: Not Found'],
+  ] as const)('form %s shows "%s" under the caller title', async (form, message) => {
+    const failure = fail(404, answer, 'Not Found');
+    if (failure.ok) throw new Error('a failure was expected');
+    await reportFailure(failure, { title: 'Load Item Error', form });
+    expect(app.dialogs).toEqual([{ kind: 'alert', title: 'Load Item Error', message, buttons: ['OK'] }]);
+  });
+
+  it('restores the caller state before anything is shown', async () => {
+    const seen: number[] = [];
+    const failure = fail(500, answer, 'Server Error');
+    if (failure.ok) throw new Error('a failure was expected');
+    await reportFailure(failure, { title: 'T', restore: () => seen.push(app.dialogs.length) });
+    expect(seen).toEqual([0]);
+  });
+
+  it('an InvalidSession answer shows "Session Expired" and signs out after OK', async () => {
+    TOKEN.value = 'tok';
+    MobilePayments.authenticated = true;
+    const failure = fail(401, { ErrorCode: 2009, Message: 'Invalid session' }, 'Unauthorized');
+    if (failure.ok) throw new Error('a failure was expected');
+    await reportFailure(failure, { title: 'Load Invoices Error' });
+    expect(app.dialogs).toEqual([
+      {
+        kind: 'confirm',
+        title: 'Session Expired',
+        message: 'Your session has expired. To start a new session, please login again.',
+        buttons: ['OK'],
+      },
+    ]);
+    expect(TOKEN.value).toBe('');
+    expect(MobilePayments.authenticated).toBe(false);
+    expect(app.navigations.at(-1)).toEqual({
+      uri: 'Login/Login',
+      options: { root: true, target: 'current' },
+    });
+  });
+
+  it('a time-out offers "Try Again" only with a retry, and "Try Again" repeats the operation', async () => {
+    if (timeout.ok) throw new Error('a failure was expected');
+    let retried = 0;
+    app.answerNextDialog('Request Timeout', 'Try Again');
+    await reportFailure(timeout, { title: 'T', retry: () => retried++ });
+    await reportFailure(timeout, { title: 'T' });
+    expect(app.dialogs.map((d) => [d.title, d.message, d.buttons])).toEqual([
+      [
+        'Request Timeout',
+        'The request timed out. There may be a problem with your internet connection. Please try again later.',
+        ['OK', 'Try Again'],
+      ],
+      [
+        'Request Timeout',
+        'The request timed out. There may be a problem with your internet connection. Please try again later.',
+        ['OK'],
+      ],
+    ]);
+    expect(retried).toBe(1);
+  });
+
+  it('"OK" on a time-out does not retry', async () => {
+    let retried = 0;
+    await handleRequestTimeout(() => retried++);
+    expect(retried).toBe(0);
+  });
+
+  it('a parse failure shows nothing', async () => {
+    const failure = parseError(201);
+    if (failure.ok) throw new Error('a failure was expected');
+    await reportFailure(failure, { title: 'T' });
+    expect(app.dialogs).toEqual([]);
+  });
+
+  it.each([
+    ['a page from something in between', fail(502, '<html>Bad Gateway</html>', 'Bad Gateway')],
+    ['no answer at all', fail(0, '', 'error')],
+    ['JSON that is not a record', fail(500, 'null', 'Server Error')],
+  ])('an error body that is %s reaches the unexpected-error dialog', async (_kind, failure) => {
+    if (failure.ok) throw new Error('a failure was expected');
+    await reportFailure(failure, { title: 'Load Item Error' });
+    expect(app.dialogs.map((d) => d.title)).toEqual(["We've Encountered A Problem"]);
+    expect(app.dialogs[0].message).toMatch(/^An unexpected error has occurred\.\nError Details\nMessage: /);
+    expect(app.dialogs[0].message).toContain('Please Note: Dozo support personnel have not been notified');
+  });
+});
+
+describe('reportException', () => {
+  it('names the error and restores the caller state', async () => {
+    let restored = false;
+    await reportException(new TypeError('x is undefined'), 'Send E-Mail Receipt Exception', () => {
+      restored = true;
+    });
+    expect(restored).toBe(true);
+    expect(app.dialogs).toEqual([
+      {
+        kind: 'alert',
+        title: 'Send E-Mail Receipt Exception',
+        message: 'Exception - Name: TypeError | Message: x is undefined',
+        buttons: ['OK'],
+      },
+    ]);
+  });
+});
+
+describe('keepSessionAlive', () => {
+  beforeEach(() => {
+    TOKEN.value = 'tok';
+  });
+
+  it('asks the session check with a GET', async () => {
+    app.reply('/Authentication/api/Validation/tok', ok({ IsActive: true }));
+    await keepSessionAlive();
+    expect(app.lastRequest()).toMatchObject({
+      method: 'GET',
+      url: production() + '/Authentication/api/Validation/tok?{}',
+    });
+    expect(app.dialogs).toEqual([]);
+  });
+
+  it.each([
+    ['a failure', fail(500, { ErrorCode: 0 }, 'Server Error')],
+    ['a time-out', timeout],
+  ])('shows nothing on %s', async (_kind, answer) => {
+    app.reply('/Authentication/api/Validation/tok', answer);
+    await keepSessionAlive();
+    await settle();
+    expect(app.dialogs).toEqual([]);
+    expect(TOKEN.value).toBe('tok');
+  });
+
+  it('an inactive session shows "Session Expired" and signs out', async () => {
+    app.reply('/Authentication/api/Validation/tok', ok({ IsActive: false }));
+    await keepSessionAlive();
+    expect(app.dialogs.map((d) => d.title)).toEqual(['Session Expired']);
+    expect(TOKEN.value).toBe('');
+  });
+});
+
+describe('the HTTP client', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('ends an unanswered call after 120000 ms on setTimeout, with the kind "timeout"', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
+      return new Promise((_resolve, reject) => {
+        init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+      });
+    });
+    let result: unknown;
+    void fetchHttp
+      .send({ method: 'GET', url: 'http://h/x', timeoutMs: REQUEST_TIMEOUT_MS })
+      .then((r) => (result = r));
+    await vi.advanceTimersByTimeAsync(119999);
+    expect(result).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(result).toMatchObject({ ok: false, kind: 'timeout' });
+  });
+
+  it.each([
+    ['a JSON answer', 200, '{"IsActive":true}', { ok: true, status: 200, data: { IsActive: true } }],
+    [
+      'an error status',
+      400,
+      '{"ErrorCode":2009}',
+      { ok: false, kind: 'error', status: 400, responseText: '{"ErrorCode":2009}' },
+    ],
+    ['an empty success body', 201, '', { ok: false, kind: 'parsererror', status: 201 }],
+  ])('reports %s', async (_kind, status, body, expected) => {
+    vi.stubGlobal('fetch', async () => new Response(body === '' ? null : body, { status }));
+    const result = await fetchHttp.send({ method: 'POST', url: 'http://h/x', body: '{}', timeoutMs: 1000 });
+    expect(result).toMatchObject(expected);
+  });
+
+  it('reports a network failure as "error" with status 0', async () => {
+    vi.stubGlobal('fetch', async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    const result = await fetchHttp.send({ method: 'GET', url: 'http://h/x', timeoutMs: 1000 });
+    expect(result).toMatchObject({ ok: false, kind: 'error', status: 0, responseText: '' });
+  });
+});
