@@ -183,9 +183,9 @@ export function paymentRunning(): boolean {
 // ---------------------------------------------------------------------------
 // The rules that complete a record.
 
-type Kind = 'existing' | 'ach' | 'card' | 'cash';
+export type Kind = 'existing' | 'ach' | 'card' | 'cash';
 
-function settlementFor(kind: Kind): number | string {
+export function settlementFor(kind: Kind): number | string {
   if (SELECTED_SETTLEMENT_ACCOUNT.value !== '') return SELECTED_SETTLEMENT_ACCOUNT.value;
   const options = SESSION_OPTIONS.value;
   const achId = Number(options.ACHAndCheckSettlementID ?? 0);
@@ -198,7 +198,7 @@ function settlementFor(kind: Kind): number | string {
   return Number(options.InvoiceRootSiteID ?? 0) > 0 && id > 0 ? id : '';
 }
 
-function paymentFields(): [string, string, string] {
+export function paymentFields(): [string, string, string] {
   if (SSO_SESSION_STATE.value === 2 && SSO_CUSTOM_CODE.value === 'QRM') {
     return [SSO_ITEM_FIELD1.value, SSO_ITEM_FIELD2.value, SSO_ITEM_FIELD3.value];
   }
@@ -225,7 +225,7 @@ export function ledgerDataFor(withFee: boolean): string {
   });
 }
 
-function selectedInvoices(): Dict[] {
+export function selectedInvoices(): Dict[] {
   if (ENABLE_INVOICELESS_PAYMENTS.value === true) return [];
   return MyItemList.lines
     .filter((line) => line.item.InvoiceId !== -1 && line.type !== 'POA')

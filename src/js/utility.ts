@@ -79,7 +79,7 @@ export function getToastConfig(message: string, type: ToastType, time: number): 
 }
 
 /** Every toast of the app goes through here. */
-export function showToast(message: string, type: ToastType, time: 3000 | 5000): void {
+export function showToast(message: string, type: ToastType, time: 2500 | 3000 | 5000): void {
   ui.toast(getToastConfig(message, type, time));
 }
 

@@ -131,7 +131,11 @@ export interface PhonePort {
   platformName(): string;
   deviceInfo(): Promise<DeviceInfo | undefined>;
   hasCamera(): boolean;
-  /** Takes a picture and resolves to it as a JPEG data URL; rejects with the camera's message. */
+  /**
+   * Takes a picture and resolves to it as a JPEG data URL; rejects with the camera's
+   * message, or, when its file cannot be found or read, with an Error named
+   * "ImageURINotFound" or "ImageURIReadError" whose message is the file reference.
+   */
   takePicture(options: CameraOptions): Promise<string>;
   canVibrate(): boolean;
   vibrate(ms: number): void;

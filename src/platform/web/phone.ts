@@ -55,25 +55,45 @@ export function capacitorPhone(): PhonePort {
     },
     hasCamera: () => native(),
     async takePicture(options: CameraOptions): Promise<string> {
-      const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
+      const { Camera, CameraDirection, CameraResultType, CameraSource } = await import('@capacitor/camera');
       const photo = await Camera.getPhoto({
         quality: options.quality,
         width: options.targetWidth,
         height: options.targetHeight,
+        allowEditing: false,
         correctOrientation: options.correctOrientation ?? true,
         saveToGallery: options.saveToPhotoAlbum ?? false,
         resultType: CameraResultType.Uri,
         source: CameraSource.Camera,
+        direction: CameraDirection.Rear,
       });
-      // The picture comes back as a file reference, read here as a JPEG data URL.
-      const response = await fetch(photo.webPath ?? '');
-      const blob = await response.blob();
-      return await new Promise<string>((resolve, reject) => {
+      // The picture comes back as a file reference, read here as a data URL. The two
+      // ways the read can fail are told apart by the error's name; its message is the reference.
+      const reference = photo.webPath ?? photo.path ?? '';
+      const fileError = (name: 'ImageURINotFound' | 'ImageURIReadError') =>
+        Object.assign(new Error(reference), { name });
+      let blob: Blob;
+      try {
+        const response = await fetch(reference);
+        if (!response.ok) throw fileError('ImageURINotFound');
+        blob = await response.blob();
+      } catch (error) {
+        throw error instanceof Error && error.name === 'ImageURINotFound'
+          ? error
+          : fileError('ImageURINotFound');
+      }
+      const dataUrl = await new Promise<string>((resolve, reject) => {
         const reader = new FileReader();
-        reader.onload = () => resolve(String(reader.result).replace(/^data:[^;]*;/, 'data:image/jpeg;'));
-        reader.onerror = () => reject(new Error('The picture could not be read.'));
+        reader.onload = () => resolve(String(reader.result));
+        reader.onerror = () => reject(fileError('ImageURIReadError'));
         reader.readAsDataURL(blob);
       });
+      // A file without a type that holds a JPEG (it starts with FF D8 FF) is named as one.
+      const comma = dataUrl.indexOf(',');
+      const generic = /^data:(application\/octet-stream)?;base64$/.test(dataUrl.slice(0, comma));
+      return generic && dataUrl.startsWith('/9j/', comma + 1)
+        ? 'data:image/jpeg;base64,' + dataUrl.slice(comma + 1)
+        : dataUrl;
     },
     canVibrate: () => native() || typeof navigator.vibrate === 'function',
     vibrate(ms: number) {

@@ -1,0 +1,500 @@
+// A check image payment: both pictures go up, the service analyses them (or, for a
+// check from outside the United States, reads them a second way), the user confirms
+// what was read, and the check is submitted. Each step starts the next one itself.
+import { ui, type HttpFailure, type HttpResult } from '@/platform';
+import { CheckSide, ErrorCode, Request } from './enums';
+import {
+  CHECK_BACK,
+  CHECK_BACK_CANADIAN,
+  CHECK_FRONT,
+  CHECK_FRONT_CANADIAN,
+  CHECK_IMAGE_ITEM,
+  CHECK_ITEM,
+  CHECK_TYPE,
+  CUSTOM_FIELD1,
+  CUSTOM_FIELD2,
+  CUSTOM_FIELD3,
+  DEVICE,
+  EMAIL_ADDRESS,
+  EPAY_CUSTOMER_ID,
+  FIELD_DELIMITER,
+  IQA_ITEM,
+  IS_IQA_POPUP_VISIBLE,
+  IS_PAY_NOW_LOADPANEL_VISIBLE,
+  OCR_ITEM,
+  ROW_DELIMITER,
+  SESSION_OPTIONS,
+  payNowResultsForm_Data,
+} from './global';
+import { MyItemList, cancelPayment } from './cart';
+import {
+  additionalImagesAndResults,
+  ledgerDataFor,
+  paymentFields,
+  selectedInvoices,
+  settlementFor,
+} from './pay-now';
+import {
+  callService,
+  errorMessage,
+  getAPIRequestURL,
+  handleExpiredSession,
+  handleRequestTimeout,
+  parseErrorRecord,
+  reportException,
+  reportFailure,
+} from './service';
+import { applyCheckPayNowRule, base64Of, cameraError, isPictureDataUrl } from './images';
+import { onLogout } from './session';
+import { onReset, state } from './state';
+import type { Dict } from './types';
+import { formatCurrency, getCurrentDateString, showToast } from './utility';
+
+export const NON_US_CHECK_MESSAGE = 'Only United States Checks can be processed.';
+export const confirmIQAResultsPopupTitle = 'Confirm IQA Results';
+
+/** What step 3 or 4 read from the check; the confirmation form edits it in place. */
+export const confirmIQAResultsForm_Data = state<Dict>({});
+
+/** The analysis refused the check as one from outside the United States. */
+let isCanadianCheck = false;
+onReset(() => {
+  isCanadianCheck = false;
+});
+onLogout(() => forgetCheckState());
+
+export function isNonUSCheck(): boolean {
+  return isCanadianCheck;
+}
+
+const TITLES: Record<number, string> = {
+  1: 'Submit Payment Failed - Check Front (1)',
+  2: 'Submit Payment Failed - Check Back (2)',
+  3: 'Submit Payment Failed - IQA (3)',
+  4: 'Submit Payment Failed - IQA Non-US (4)',
+  5: 'Submit Payment Failed - Confirm IQA (5)',
+  6: 'Submit Payment Failed - Submit Check (6)',
+};
+
+// ---------------------------------------------------------------------------
+// The records.
+
+export function CHECK_IMAGE_ITEM_MODEL(): Dict {
+  return { Side: CheckSide.Front, Base64Image: '' };
+}
+
+export function IQA_ITEM_MODEL(): Dict {
+  return { DeviceId: '', DeviceDescription: '' };
+}
+
+export function OCR_ITEM_MODEL(): Dict {
+  return { front_image: '', back_image: '', amount: 0, ocr_type: 0 };
+}
+
+export function CHECK_ITEM_MODEL(): Dict {
+  return {
+    AccountNumber: '',
+    ABANumber: '',
+    CheckNumber: 0,
+    NameOnAccount: '',
+    EPayCustomerId: 0,
+    Amount: 0.0,
+    PayDate: getCurrentDateString(),
+    Field1: '',
+    Field2: '',
+    Field3: '',
+    LedgerData: '',
+    RowDelimiter: ROW_DELIMITER,
+    FieldDelimiter: FIELD_DELIMITER,
+    Settlement: '',
+    SelectedInvoices: [],
+    CheckType: -1,
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Rules of the values read from a check.
+
+/** A non-US account number: separators removed, a "-" after the fourth character. */
+export function nonUSAccountNumber(value: unknown): string {
+  return splitAfter(String(value ?? '').replace(/[-\s]/g, ''), 4);
+}
+
+/** A non-US routing number: separators removed, a "-" after the fifth character. */
+export function nonUSRoutingNumber(value: unknown): string {
+  return splitAfter(String(value ?? '').replace(/[-\s]/g, ''), 5);
+}
+
+function splitAfter(text: string, count: number): string {
+  return text.length > count ? text.slice(0, count) + '-' + text.slice(count) : text;
+}
+
+/** The item a duplicate check repeats: the text after the first "m " and before the next ",". */
+export function duplicateItemNumber(message: unknown): string {
+  const text = String(message ?? '');
+  const start = text.indexOf('m ');
+  if (start === -1) return '';
+  const rest = text.slice(start + 2);
+  const end = rest.indexOf(',');
+  return end === -1 ? rest : rest.slice(0, end);
+}
+
+export function duplicateMessage(itemNumber: string): string {
+  return (
+    'This item has been flagged as a possible Duplicate.  Item Number ' +
+    itemNumber +
+    ' will be placed in the Error queue.  Please contact your administrator to review this item if needed.'
+  );
+}
+
+/**
+ * The "Invalid Check Amount" text when the site wants the check to pay exactly the
+ * cart and the confirmed amount differs from the cart's total; undefined otherwise.
+ */
+export function checkAmountMismatch(confirmed: number, grandTotal: number): string | undefined {
+  const total = Number(grandTotal.toFixed(2));
+  if (SESSION_OPTIONS.value.ForceLedgerAmount !== true || !(total > 0) || confirmed === total) {
+    return undefined;
+  }
+  return (
+    'The confirmed check amount of ' +
+    formatCurrency(confirmed) +
+    ' does not equal the total of all items selected or entered, which is ' +
+    formatCurrency(total) +
+    ' (A difference of ' +
+    formatCurrency(Math.abs(confirmed - total)) +
+    '). Please verify the amounts and try again.'
+  );
+}
+
+// ---------------------------------------------------------------------------
+// The pipeline.
+
+/** Pay Now on the Check Images screen: resolves when the pipeline waits for the user or has ended. */
+export async function withCheckImage(): Promise<void> {
+  // The load panel stands over the screen for the whole run: a second start does nothing.
+  if (IS_PAY_NOW_LOADPANEL_VISIBLE.value) return;
+  for (const side of [CHECK_FRONT, CHECK_BACK]) {
+    if (!isPictureDataUrl(side.value)) {
+      // Only a JPEG or TIFF picture is ever sent.
+      side.value = '';
+      applyCheckPayNowRule();
+      await cameraError('Error - The picture is not a JPEG image.');
+      return;
+    }
+  }
+  CHECK_IMAGE_ITEM.value = CHECK_IMAGE_ITEM_MODEL();
+  IQA_ITEM.value = IQA_ITEM_MODEL();
+  OCR_ITEM.value = OCR_ITEM_MODEL();
+  IS_PAY_NOW_LOADPANEL_VISIBLE.value = true;
+  await withCheckImage_PerformStep(1);
+}
+
+export async function withCheckImage_PerformStep(step: number): Promise<void> {
+  switch (step) {
+    case 1:
+    case 2:
+      return upload(step);
+    case 3:
+      return analyse();
+    case 4:
+      return readNonUS();
+    case 5:
+      return confirmResults();
+    case 6:
+      return submitCheck();
+    case 7:
+      return additionalImagesAndResults();
+    default:
+      return;
+  }
+}
+
+function hidePanel(): void {
+  IS_PAY_NOW_LOADPANEL_VISIBLE.value = false;
+}
+
+/** Ends the payment: everything of it is forgotten and the user is back at Home. */
+function endPayment(): void {
+  forgetCheckState();
+  cancelPayment(true);
+}
+
+/** Drops what the pipeline kept beyond the two pictures the screen shows. */
+function forgetCheckState(): void {
+  isCanadianCheck = false;
+  CHECK_FRONT_CANADIAN.value = '';
+  CHECK_BACK_CANADIAN.value = '';
+  CHECK_TYPE.value = -1;
+  confirmIQAResultsForm_Data.value = {};
+  CHECK_ITEM.value = {};
+}
+
+async function unexpected(error: unknown, step: number): Promise<void> {
+  await reportException(error, TITLES[step], () => {
+    hidePanel();
+    endPayment();
+  });
+}
+
+/** Sends a record and, whatever comes back, drops its pictures: each picture is held once. */
+async function send(request: string, record: Dict, pictureFields: string[]): Promise<HttpResult> {
+  try {
+    return await callService('POST', getAPIRequestURL(request), record);
+  } finally {
+    for (const field of pictureFields) if (field in record) record[field] = '';
+  }
+}
+
+function pictureOf(holder: typeof CHECK_FRONT): string {
+  if (!isPictureDataUrl(holder.value)) throw new TypeError('The check picture is not a JPEG image.');
+  return base64Of(holder.value);
+}
+
+async function upload(step: 1 | 2): Promise<void> {
+  let result: HttpResult;
+  try {
+    const record = CHECK_IMAGE_ITEM.value;
+    record.Side = step === 1 ? CheckSide.Front : CheckSide.Back;
+    record.Base64Image = pictureOf(step === 1 ? CHECK_FRONT : CHECK_BACK);
+    result = await send(Request.CheckImage, record, ['Base64Image']);
+  } catch (error) {
+    await unexpected(error, step);
+    return;
+  }
+  if (!result.ok && result.kind === 'parsererror' && result.status === 201) {
+    // Stored: the service answers an upload with 201 and no JSON.
+    await withCheckImage_PerformStep(step + 1);
+    return;
+  }
+  if (result.ok) {
+    // A JSON answer means the picture was not taken in.
+    hidePanel();
+    endPayment();
+    await ui.alert('Error - Code: Unknown | Message: success', TITLES[step]);
+    return;
+  }
+  await failed(result, step);
+}
+
+async function analyse(): Promise<void> {
+  isCanadianCheck = false;
+  CHECK_FRONT_CANADIAN.value = '';
+  CHECK_BACK_CANADIAN.value = '';
+  CHECK_TYPE.value = -1;
+  let result: HttpResult;
+  try {
+    const record = IQA_ITEM.value;
+    const device = DEVICE.value;
+    record.DeviceId = String(device.UUID ?? '');
+    record.DeviceDescription = String(device.Manufacturer ?? '') + ' ' + String(device.Model ?? '');
+    result = await send(Request.IQA, record, []);
+  } catch (error) {
+    await unexpected(error, 3);
+    return;
+  }
+  if (!result.ok) {
+    await failed(result, 3);
+    return;
+  }
+  const reply = recordOf(result.data);
+  if (reply.IQAPassed === false) {
+    if (reply.IQAMessage === NON_US_CHECK_MESSAGE) {
+      isCanadianCheck = true;
+      await withCheckImage_PerformStep(4);
+      return;
+    }
+    CHECK_FRONT.value = '';
+    CHECK_BACK.value = '';
+    applyCheckPayNowRule();
+    hidePanel();
+    await ui.alert("Please retake pictures of check's front and back.", 'Check IQA Failed');
+    return;
+  }
+  confirmIQAResultsForm_Data.value = reply;
+  await withCheckImage_PerformStep(5);
+}
+
+async function readNonUS(): Promise<void> {
+  let result: HttpResult;
+  try {
+    const record = OCR_ITEM.value;
+    record.front_image = pictureOf(CHECK_FRONT);
+    record.back_image = pictureOf(CHECK_BACK);
+    record.amount = 0;
+    record.ocr_type = 0;
+    result = await send(Request.OCR, record, ['front_image', 'back_image']);
+  } catch (error) {
+    await unexpected(error, 4);
+    return;
+  }
+  if (!result.ok) {
+    await failed(result, 4);
+    return;
+  }
+  // The returned pictures are kept once, for the submission; the form gets the values.
+  const { FrontImage, BackImage, ...values } = recordOf(result.data);
+  CHECK_FRONT_CANADIAN.value = FrontImage === undefined || FrontImage === null ? '' : String(FrontImage);
+  CHECK_BACK_CANADIAN.value = BackImage === undefined || BackImage === null ? '' : String(BackImage);
+  const checkType = Number(values.CheckType);
+  CHECK_TYPE.value = Number.isFinite(checkType) ? checkType : -1;
+  values.ABANumber = values.RoutingNumber;
+  confirmIQAResultsForm_Data.value = values;
+  await withCheckImage_PerformStep(5);
+}
+
+async function confirmResults(): Promise<void> {
+  try {
+    confirmIQAResultsForm.show();
+  } catch (error) {
+    await unexpected(error, 5);
+  }
+}
+
+function checkRecord(): Dict {
+  const data = confirmIQAResultsForm_Data.value;
+  const record = CHECK_ITEM_MODEL();
+  record.AccountNumber = String(data.AccountNumber ?? '').trim();
+  record.ABANumber = String(data.ABANumber ?? '').trim();
+  record.CheckNumber = Number(data.CheckNumber);
+  record.NameOnAccount = '';
+  record.EPayCustomerId = EPAY_CUSTOMER_ID.value;
+  record.Amount = Number(data.Amount);
+  record.PayDate = getCurrentDateString();
+  const [f1, f2, f3] = paymentFields();
+  record.Field1 = f1;
+  record.Field2 = f2;
+  record.Field3 = f3;
+  record.LedgerData = ledgerDataFor(false);
+  record.Settlement = settlementFor('ach');
+  record.SelectedInvoices = selectedInvoices();
+  record.CheckType = CHECK_TYPE.value;
+  if (isCanadianCheck) {
+    record.FrontImage = CHECK_FRONT_CANADIAN.value;
+    record.BackImage = CHECK_BACK_CANADIAN.value;
+    record.AccountNumber = nonUSAccountNumber(record.AccountNumber);
+    record.ABANumber = nonUSRoutingNumber(record.ABANumber);
+  }
+  return record;
+}
+
+async function submitCheck(): Promise<void> {
+  let result: HttpResult;
+  try {
+    CHECK_ITEM.value = checkRecord();
+    result = await send(Request.Check, CHECK_ITEM.value, ['FrontImage', 'BackImage']);
+  } catch (error) {
+    await unexpected(error, 6);
+    return;
+  }
+  if (!result.ok) {
+    await failed(result, 6);
+    return;
+  }
+  const reply = recordOf(result.data);
+  payNowResultsForm_Data.value = reply;
+  CUSTOM_FIELD1.value = '';
+  CUSTOM_FIELD2.value = '';
+  CUSTOM_FIELD3.value = '';
+  CHECK_FRONT.value = '';
+  CHECK_BACK.value = '';
+  forgetCheckState();
+  if (typeof reply.EmailAddress !== 'string' || reply.EmailAddress.trim() === '') {
+    reply.EmailAddress = EMAIL_ADDRESS.value;
+  }
+  await withCheckImage_PerformStep(7);
+}
+
+function recordOf(data: unknown): Dict {
+  return data !== null && typeof data === 'object' && !Array.isArray(data) ? { ...(data as Dict) } : {};
+}
+
+/** The failures of steps 1 to 4 and 6. */
+async function failed(failure: HttpFailure, step: number): Promise<void> {
+  hidePanel();
+  if (failure.kind === 'timeout') {
+    // The cart stays as it is on a time-out, so that Try Again submits the same
+    // invoices and pay-on-account row; an upload starts again with the front.
+    const again = step <= 2 ? 1 : step;
+    await handleRequestTimeout(() => {
+      IS_PAY_NOW_LOADPANEL_VISIBLE.value = true;
+      void withCheckImage_PerformStep(again);
+    });
+    return;
+  }
+  // Whatever the submission's answer, its invoices are not offered for payment again.
+  if (step === 6) MyItemList.removeAllLines();
+  if (failure.kind === 'parsererror') return;
+  const record = parseErrorRecord(failure);
+  if (!record) {
+    await reportFailure(failure, { title: TITLES[step] });
+    return;
+  }
+  if (record.ErrorCode === ErrorCode.InvalidSession) {
+    await handleExpiredSession();
+    return;
+  }
+  endPayment();
+  if (step === 6 && record.ErrorCode === ErrorCode.DuplicateMICR) {
+    await ui.alert(duplicateMessage(duplicateItemNumber(record.Message)), 'Duplicate Detected');
+    return;
+  }
+  await ui.alert(
+    errorMessage(step === 6 ? 'code-message' : 'code-status', record.ErrorCode, failure, record.Message),
+    TITLES[step],
+  );
+}
+
+// ---------------------------------------------------------------------------
+// The confirmation popup.
+
+export interface ConfirmFieldErrors {
+  ABANumber?: string;
+  AccountNumber?: string;
+  CheckNumber?: string;
+  Amount?: string;
+}
+
+/** The form's rules: every field is required; the check number is a whole number from 0, the amount a number. */
+export function validateConfirmation(data: Dict): ConfirmFieldErrors {
+  const errors: ConfirmFieldErrors = {};
+  const blank = (value: unknown) => value === undefined || value === null || String(value).trim() === '';
+  if (blank(data.ABANumber)) errors.ABANumber = 'Bank Routing Number is required';
+  if (blank(data.AccountNumber)) errors.AccountNumber = 'Checking Account Number is required';
+  if (blank(data.CheckNumber)) errors.CheckNumber = 'Check Number is required';
+  else if (!(Number(data.CheckNumber) >= 0) || !Number.isInteger(Number(data.CheckNumber))) {
+    errors.CheckNumber = 'Check Number must be a whole number of 0 or more';
+  }
+  if (blank(data.Amount)) errors.Amount = 'Amount is required';
+  else if (!Number.isFinite(Number(data.Amount))) errors.Amount = 'Amount must be a number';
+  return errors;
+}
+
+export const confirmIQAResultsForm = {
+  show(): void {
+    IS_IQA_POPUP_VISIBLE.value = true;
+  },
+  hide(): void {
+    IS_IQA_POPUP_VISIBLE.value = false;
+  },
+  /** Cancel: the payment ends and the user is back at Home. */
+  cancel(): void {
+    IS_IQA_POPUP_VISIBLE.value = false;
+    endPayment();
+  },
+  /** Confirm: checks the form and the amount, then submits the check. */
+  async validateAndSave(): Promise<void> {
+    const data = confirmIQAResultsForm_Data.value;
+    if (Object.keys(validateConfirmation(data)).length > 0) {
+      showToast('POA Data Invalid', 'error', 3000);
+      return;
+    }
+    const mismatch = checkAmountMismatch(Number(data.Amount), MyItemList.grandTotal());
+    if (mismatch !== undefined) {
+      await ui.alert(mismatch, 'Invalid Check Amount');
+      return;
+    }
+    IS_IQA_POPUP_VISIBLE.value = false;
+    await withCheckImage_PerformStep(6);
+  },
+};
