@@ -16,7 +16,9 @@ export const AUTH_USERS = [
 ] as const;
 
 /** Earlier passwords of "stale", so that reusing one of the last four can be seen. */
-export const STALE_HISTORY = ['Summer2021', 'Autumn2022', 'Winter2023', 'Spring2024', 'Ancient1999'];
+export const STALE_HISTORY = ['Ancient1999', 'Summer2021', 'Autumn2022', 'Winter2023', 'Spring2024'];
+/** How many earlier passwords may not come back. */
+const HISTORY_DEPTH = 4;
 
 const INVALID_CREDENTIALS = () =>
   new ServiceError(401, 1010, 'The user name or password is not valid.', 'Unauthorized');
@@ -82,6 +84,41 @@ function authenticate(ctx: Ctx): { EncryptedToken: string } {
   return { EncryptedToken: openSession(ctx.db, user.id, site.id) };
 }
 
+function forgotPassword(ctx: Ctx): { success: boolean; hasEmailAddressOnFile?: boolean } {
+  if (ctx.params.token) ctx.session();
+  const parts = splitSignInName(text(ctx.body.Username));
+  const site = parts ? findSite(ctx.db, parts.site) : undefined;
+  const user = site && parts ? findUser(ctx.db, site.id, parts.user) : undefined;
+  if (!user) return { success: false };
+  if (!user.email) return { success: false, hasEmailAddressOnFile: false };
+  return { success: true, hasEmailAddressOnFile: true };
+}
+
+/** The password rules in the order the service applies them; the first that fails answers. */
+function resetPassword(ctx: Ctx): { status: number } {
+  if (ctx.params.token) ctx.session();
+  const parts = splitSignInName(text(ctx.body.Username));
+  const newPassword = text(ctx.body.NewPassword);
+  const oldPassword = text(ctx.body.OldPassword);
+  const site = parts ? findSite(ctx.db, parts.site) : undefined;
+  const user = site && parts ? findUser(ctx.db, site.id, parts.user) : undefined;
+  if (!user) return { status: 1 };
+  if (!checkPassword(oldPassword, user.password_hash)) return { status: 2 };
+  if (user.suspended) return { status: 4 };
+  if (user.service_account) return { status: 5 };
+  if (newPassword === oldPassword) return { status: 3 };
+  if (newPassword.length < 8) return { status: 6 };
+  if ((newPassword.match(/[0-9]/g) ?? []).length < 2) return { status: 7 };
+  if (newPassword.toLowerCase().includes(user.user_name.toLowerCase())) return { status: 8 };
+  const history = JSON.parse(user.password_history) as string[];
+  if (history.slice(-HISTORY_DEPTH).some((hash) => checkPassword(newPassword, hash))) return { status: 9 };
+  history.push(user.password_hash);
+  ctx.db
+    .prepare('UPDATE users SET password_hash = ?, password_expired = 0, password_history = ? WHERE id = ?')
+    .run(hashPassword(newPassword), JSON.stringify(history.slice(-HISTORY_DEPTH)), user.id);
+  return { status: 0 };
+}
+
 export const auth: Area = {
   name: 'auth',
   schema: '',
@@ -107,6 +144,11 @@ export const auth: Area = {
   },
   routes(kit) {
     kit.post('/Authentication/api/Session', authenticate);
+    // Requests with the token in the path also arrive with an empty segment before a sign-in.
+    for (const tail of ['/', '/:token']) {
+      kit.post('/Authentication/api/ForgotPassword' + tail, forgotPassword);
+      kit.post('/Authentication/api/User2' + tail, resetPassword);
+    }
     kit.get('/Data/api/Options/:token', (ctx) => {
       const { site } = ctx.session();
       return JSON.parse(site.options_json) as unknown;

@@ -3,31 +3,20 @@ import type { ScreenViewModel } from '@/components/screen';
 import { loadSettings } from '@/data/settings';
 import { PASSWORD, REMEMBER_ME, SETTINGS, SITE_ABBREVIATION, USERNAME } from '@/js/global';
 import { PASSWORD_SHOWN, listenForPartnerSignOn, setBackUri, verifyInternetConnectivity } from '@/js/sign-in';
+import { failing, required, type FieldRule } from '@/js/rules';
 import { showToast } from '@/js/utility';
 import { nav } from '@/platform';
 
-export interface FieldRule {
-  /** True when the value passes. */
-  test: (value: string) => boolean;
-  message: string;
-}
-
-export const USERNAME_RULES: FieldRule[] = [
-  { test: (v) => v.trim() !== '', message: 'Username is required' },
-];
-export const PASSWORD_RULES: FieldRule[] = [{ test: (v) => v !== '', message: 'Password is required' }];
+export const USERNAME_RULES: FieldRule[] = [required('Username is required')];
+export const PASSWORD_RULES: FieldRule[] = [required('Password is required', false)];
 export const SITE_ABBREVIATION_RULES: FieldRule[] = [
-  { test: (v) => v.trim() !== '', message: 'Site Abbreviation is required' },
+  required('Site Abbreviation is required'),
   {
     // The length rule speaks only once something is typed; the required rule covers the empty field.
     test: (v) => v.trim() === '' || v.trim().length >= 3,
     message: 'Site Abbreviation must be at least 3 characters',
   },
 ];
-
-export function failing(rules: FieldRule[], value: string): string[] {
-  return rules.filter((r) => !r.test(value)).map((r) => r.message);
-}
 
 /** The site logo is shown only as PNG data built here from Base64 characters. */
 export function logoSource(logo: unknown): string | undefined {
