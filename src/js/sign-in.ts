@@ -1,6 +1,6 @@
 // The sign-in chain: connectivity, version, authentication, then the session
 // options that complete the sign-in and leave the sign-in screen.
-import { watch } from 'vue';
+import { effectScope, watch } from 'vue';
 import { config } from '@/config';
 import { saveSettings } from '@/data/settings';
 import { nav, phone, ui, type HttpFailure } from '@/platform';
@@ -457,7 +457,11 @@ let listening = false;
 export function listenForPartnerSignOn(): void {
   if (listening) return;
   listening = true;
-  watch(SSO_SESSION_STATE, (value) => {
-    if (value === 1) void logIn();
-  });
+  // A scope of its own: made while the sign-in screen is set up, the watch would
+  // otherwise stop when that screen is first left.
+  effectScope(true).run(() =>
+    watch(SSO_SESSION_STATE, (value) => {
+      if (value === 1) void logIn();
+    }),
+  );
 }

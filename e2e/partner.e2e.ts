@@ -1,0 +1,101 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import type { Harness } from './harness';
+import { DEMO, dialog, screen, signIn } from './helpers';
+
+const TEST_RETURN = 'partnerordertest://handleMO?account_Id=QRM%20A%2F4417';
+
+/** The sandbox's launch of its demo partner user. */
+async function demoLaunch(harness: Harness, query: string): Promise<string> {
+  const reply = await fetch(`${harness.apiUrl}/sandbox/launch.json?${query}`);
+  return ((await reply.json()) as { url: string }).url;
+}
+
+/** What the partner's ordering app does: open the app by its URL scheme. */
+async function launch(page: Page, url: string): Promise<void> {
+  await page.evaluate((u) => (window as unknown as { handleOpenURL(u: string): void }).handleOpenURL(u), url);
+}
+
+/** Records the addresses the app asks the browser to open, instead of opening them. */
+async function recordOpenedWindows(page: Page): Promise<() => Promise<unknown[][]>> {
+  await page.addInitScript(() => {
+    const calls: unknown[][] = [];
+    (window as unknown as { __opened: unknown[][] }).__opened = calls;
+    window.open = (...args: unknown[]) => {
+      calls.push(args);
+      return null;
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { __opened: unknown[][] }).__opened);
+}
+
+async function openDrawer(page: Page) {
+  await page.getByRole('button', { name: 'Menu' }).first().click();
+  return page.locator('ion-menu');
+}
+
+test('a Test launch signs on without credentials; Sign Out And Return hands back to the partner app once', async ({
+  app,
+  harness,
+}) => {
+  const opened = await recordOpenedWindows(app);
+  await app.reload();
+  await expect(screen(app, 'Login').getByRole('button', { name: 'Sign In', exact: true })).toBeVisible();
+
+  await launch(app, await demoLaunch(harness, 'env=Test'));
+  const home = screen(app, 'Home');
+  await expect(home.getByText('DEMO - Demo Supply Co. (Test)')).toBeVisible();
+  await expect(home.getByTestId('footer-environment')).toHaveText('Test');
+  await expect(home.getByRole('button', { name: 'Sign Out And Return' })).toBeVisible();
+
+  const drawer = await openDrawer(app);
+  await expect(drawer.getByText('Sign Out', { exact: true })).toBeHidden();
+  await expect(drawer.getByText('Reset Password', { exact: true })).toBeHidden();
+  await app.screenshot({ path: '/tmp/partner-drawer.png' });
+  await drawer.getByText('Sign Out And Return', { exact: true }).click();
+
+  await expect(screen(app, 'Login')).toBeVisible();
+  await expect(dialog(app)).toBeHidden();
+  expect(await opened()).toEqual([[TEST_RETURN, '_system', 'noopener,noreferrer']]);
+  // Signing out leaves the environment as the launch chose it.
+  await expect(screen(app, 'Login').getByTestId('footer-environment')).toHaveText('Test');
+});
+
+test('a token the partner refuses: "SSO Login Failed" and the Production environment', async ({
+  app,
+  harness,
+}) => {
+  await expect(screen(app, 'Login').getByRole('button', { name: 'Sign In', exact: true })).toBeVisible();
+  await launch(app, await demoLaunch(harness, 'env=Test&token=refused'));
+  await expect(dialog(app)).toContainText('SSO Login Failed');
+  await expect(dialog(app)).toContainText(
+    'Please contact your systems administrator for further assistance.',
+  );
+  await app.screenshot({ path: '/tmp/partner-refused.png' });
+  await dialog(app).getByRole('button', { name: 'OK' }).click();
+  await expect(screen(app, 'Login')).toBeVisible();
+  await expect(screen(app, 'Login').getByTestId('footer-environment')).toHaveText('Production');
+  await expect(app.getByLabel('Username')).toHaveValue('');
+});
+
+test('a launch while signed in signs out first without a return, then signs on for the partner', async ({
+  app,
+  harness,
+}) => {
+  const opened = await recordOpenedWindows(app);
+  await app.reload();
+  await signIn(app, DEMO);
+  await expect(screen(app, 'Home').getByRole('button', { name: 'Sign Out And Return' })).toBeHidden();
+
+  await launch(app, await demoLaunch(harness, 'env=prod'));
+  const home = screen(app, 'Home');
+  await expect(home.getByRole('button', { name: 'Sign Out And Return' })).toBeVisible();
+  await expect(home.getByTestId('footer-environment')).toHaveText('Production');
+  expect(await opened()).toEqual([]);
+
+  await home.getByRole('button', { name: 'Sign Out And Return' }).click();
+  await expect(screen(app, 'Login')).toBeVisible();
+  expect(await opened()).toEqual([
+    ['partnerorder://handleMO?account_Id=QRM%20A%2F4417', '_system', 'noopener,noreferrer'],
+  ]);
+});
