@@ -44,7 +44,8 @@ export async function watchPage(page: Page): Promise<() => Promise<string[]>> {
   const seen: string[] = [];
   page.on('console', (message) => {
     const text = message.text();
-    if (/^Failed to load resource/.test(text)) return;
+    // The browser's own notes (refused requests, form hints) are not the app's output.
+    if (/^Failed to load resource/.test(text) || message.type() === 'verbose') return;
     seen.push(`console.${message.type()}: ${text}`);
   });
   page.on('pageerror', (error) => seen.push(`uncaught: ${error.message}`));
