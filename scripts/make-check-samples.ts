@@ -13,6 +13,8 @@ const OUT = join(import.meta.dirname, '..', 'src', 'assets', 'samples');
 interface Sample {
   file: string;
   kind: 'front' | 'back' | 'receipt';
+  /** Drawn at this size and shrunk to a quarter: a check photographed from too far away. */
+  farAway?: boolean;
   /** What the stand-in service reads from the picture (the JPEG comment). */
   code: string;
   bank: string;
@@ -62,6 +64,17 @@ const samples: Sample[] = [
     micr: '',
     amount: '',
     number: '',
+  },
+  {
+    file: 'far-away-check.jpg',
+    kind: 'front',
+    farAway: true,
+    code: 'VZV-CHECK;COUNTRY=US;ABA=021000021;ACCOUNT=4567890123;CHECK=1043;AMOUNT=20.00',
+    bank: 'First Demo Bank of Ohio',
+    payor: 'Acme Hardware LLC',
+    micr: '⑆021000021⑆ 4567890123⑈ 1043',
+    amount: '20.00',
+    number: '1043',
   },
   {
     file: 'receipt.jpg',
@@ -188,6 +201,13 @@ function draw(sample: Sample): string {
       'Signed: ____________',
     ];
     lines.forEach((line, i) => g.fillText(line, 110, 220 + i * 54));
+  }
+  if (sample.farAway) {
+    const small = document.createElement('canvas');
+    small.width = w / 4;
+    small.height = h / 4;
+    small.getContext('2d')!.drawImage(canvas, 0, 0, small.width, small.height);
+    return small.toDataURL('image/jpeg', 0.6);
   }
   return canvas.toDataURL('image/jpeg', 0.6);
 }

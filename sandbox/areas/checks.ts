@@ -1,8 +1,416 @@
-import type { Area } from '../kit';
+// Check image payments: the two uploads of a session, the quality analysis that
+// "reads" the pictures, the second reading of checks from outside the United
+// States, and the submission that files the check as a payment.
+//
+// The sample pictures the app carries hold a JPEG comment such as
+// "VZV-CHECK;COUNTRY=US;ABA=021000021;ACCOUNT=4567890123;CHECK=1042;AMOUNT=150.00":
+// that is the MICR line and amount this service reads. A picture without one reads
+// as the fixed demo check below.
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type Database from 'better-sqlite3';
+import { ServiceError, type Area, type Ctx } from '../kit';
+import { nextItemNumber } from './store';
+
+export const NON_US_MESSAGE = 'Only United States Checks can be processed.';
+
+/** The check a picture without a comment reads as. */
+export const DEMO_CHECK = { ABA: '011000015', ACCOUNT: '9876543210', CHECK: '1001', AMOUNT: '100.00' };
+
+/** Pictures smaller than this, on either side, cannot show a MICR line. */
+const MIN_WIDTH = 800;
+const MIN_HEIGHT = 350;
+/** A JPEG that packs its pixels tighter than this is blank or out of focus. */
+const MIN_BYTES_PER_PIXEL = 0.02;
+
+const SAMPLES_DIR = join(import.meta.dirname, '..', '..', 'src', 'assets', 'samples');
+
+/** The seeded pictures a person (or a test) can have the next check replaced by. */
+export const NEXT_PICTURES = ['nonus', 'blurred'] as const;
+export type NextPictures = (typeof NEXT_PICTURES)[number];
+
+// ---------------------------------------------------------------- pictures
+
+export interface PictureFacts {
+  kind: 'jpeg' | 'tiff' | 'unknown';
+  width: number;
+  height: number;
+  bytes: number;
+  comment: string;
+}
+
+/** What a picture is, from its header: type, size in pixels and the JPEG comment. */
+export function pictureFacts(base64: string): PictureFacts {
+  const data = Buffer.from(base64, 'base64');
+  const facts: PictureFacts = { kind: 'unknown', width: 0, height: 0, bytes: data.length, comment: '' };
+  if (
+    data.length > 4 &&
+    (data.subarray(0, 4).toString('latin1') === 'II*\0' || data.subarray(0, 4).toString('latin1') === 'MM\0*')
+  ) {
+    // A TIFF from the second reading: its size is taken as sufficient.
+    return { ...facts, kind: 'tiff', width: MIN_WIDTH, height: MIN_HEIGHT };
+  }
+  if (data.length < 4 || data[0] !== 0xff || data[1] !== 0xd8) return facts;
+  facts.kind = 'jpeg';
+  let at = 2;
+  while (at + 4 <= data.length && data[at] === 0xff) {
+    const marker = data[at + 1];
+    if (marker === 0xd9 || marker === 0xda) break;
+    const length = data.readUInt16BE(at + 2);
+    if (marker === 0xfe && !facts.comment)
+      facts.comment = data.subarray(at + 4, at + 2 + length).toString('latin1');
+    const isFrame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+    if (isFrame && at + 9 <= data.length) {
+      facts.height = data.readUInt16BE(at + 5);
+      facts.width = data.readUInt16BE(at + 7);
+    }
+    at += 2 + length;
+  }
+  return facts;
+}
+
+/** The values of a picture's comment ("KEY=value;..."), or undefined without one. */
+export function checkCode(comment: string): Record<string, string> | undefined {
+  const [tag, ...pairs] = comment.split(';');
+  if (tag !== 'VZV-CHECK') return undefined;
+  const values: Record<string, string> = {};
+  for (const pair of pairs) {
+    const eq = pair.indexOf('=');
+    if (eq > 0) values[pair.slice(0, eq)] = pair.slice(eq + 1);
+  }
+  return values;
+}
+
+/** Why a picture must be taken again, or undefined when it can be read. */
+export function retakeReason(side: 'front' | 'back', facts: PictureFacts | undefined): string | undefined {
+  if (!facts) return `No picture of the check's ${side} has arrived. Please take it again.`;
+  if (facts.kind === 'unknown')
+    return `The picture of the check's ${side} is not a JPEG image. Please retake it.`;
+  if (facts.width < MIN_WIDTH || facts.height < MIN_HEIGHT) {
+    return `The picture of the check's ${side} is too small (${facts.width} x ${facts.height}). Please retake it closer.`;
+  }
+  if (facts.kind === 'jpeg' && facts.bytes / (facts.width * facts.height) < MIN_BYTES_PER_PIXEL) {
+    return `The picture of the check's ${side} is blank or out of focus. Please retake it.`;
+  }
+  return undefined;
+}
+
+function samplePicture(file: string): string {
+  return readFileSync(join(SAMPLES_DIR, file)).toString('base64');
+}
+
+// ---------------------------------------------------------------- storage
+
+interface UploadRow {
+  side: number;
+  image_base64: string;
+}
+
+function uploadsOf(db: Database.Database, token: string): { front?: string; back?: string } {
+  const rows = db
+    .prepare('SELECT side, image_base64 FROM check_uploads WHERE token = ?')
+    .all(token) as UploadRow[];
+  return {
+    front: rows.find((r) => r.side === 0)?.image_base64,
+    back: rows.find((r) => r.side === 1)?.image_base64,
+  };
+}
+
+function pendingReplacement(db: Database.Database): NextPictures | undefined {
+  const row = db.prepare('SELECT pictures FROM check_next_pictures WHERE id = 1').get() as
+    { pictures: NextPictures } | undefined;
+  return row?.pictures;
+}
+
+/** Has the next check that arrives replaced by seeded pictures, as if the camera had taken those. */
+export function setNextPictures(db: Database.Database, pictures: NextPictures | ''): void {
+  if (pictures === '') db.prepare('DELETE FROM check_next_pictures').run();
+  else db.prepare('INSERT OR REPLACE INTO check_next_pictures (id, pictures) VALUES (1, ?)').run(pictures);
+}
+
+function replacementPicture(db: Database.Database, pictures: NextPictures, side: number): string {
+  const row = db
+    .prepare('SELECT image_base64 FROM check_samples WHERE name = ?')
+    .get(`${pictures}-${side === 0 ? 'front' : 'back'}`) as { image_base64: string } | undefined;
+  return row?.image_base64 ?? '';
+}
+
+function micrHash(siteId: number, aba: string, account: string, checkNumber: string): string {
+  const digits = (text: string) => text.replace(/[^0-9A-Za-z]/g, '');
+  return createHash('sha256')
+    .update(`${siteId}|${digits(aba)}|${digits(account)}|${Number(checkNumber)}`)
+    .digest('hex');
+}
+
+// ---------------------------------------------------------------- requests
+
+function modelError(message: string): ServiceError {
+  return new ServiceError(400, 1, message);
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+function isBase64(value: unknown): value is string {
+  return typeof value === 'string' && value.length > 0 && /^[A-Za-z0-9+/]*={0,2}$/.test(value);
+}
+
+function uploadCheckImage(ctx: Ctx) {
+  const session = ctx.session();
+  const side = ctx.body.Side;
+  if (side !== 0 && side !== 1) throw modelError('Side must be 0 (front) or 1 (back).');
+  if (!isBase64(ctx.body.Base64Image)) throw modelError('Base64Image must be the picture as base64 text.');
+  let image = ctx.body.Base64Image;
+  const replacement = pendingReplacement(ctx.db);
+  if (replacement) {
+    image = replacementPicture(ctx.db, replacement, side);
+    if (side === 1) setNextPictures(ctx.db, '');
+  }
+  ctx.db
+    .prepare('INSERT OR REPLACE INTO check_uploads (token, side, image_base64, created) VALUES (?, ?, ?, ?)')
+    .run(session.token, side, image, new Date().toISOString());
+  // Stored: 201 and no body, as the service answers an upload.
+  return ctx.reply.code(201).header('content-type', 'text/plain; charset=utf-8').send('');
+}
+
+function analyse(ctx: Ctx) {
+  const session = ctx.session();
+  const { front, back } = uploadsOf(ctx.db, session.token);
+  const frontFacts = front === undefined ? undefined : pictureFacts(front);
+  const backFacts = back === undefined ? undefined : pictureFacts(back);
+  const reason = retakeReason('front', frontFacts) ?? retakeReason('back', backFacts);
+  if (reason) return { IQAPassed: false, IQAMessage: reason };
+  const code = checkCode(frontFacts!.comment);
+  if (code && code.COUNTRY && code.COUNTRY !== 'US') return { IQAPassed: false, IQAMessage: NON_US_MESSAGE };
+  const read = code?.ABA ? code : DEMO_CHECK;
+  return {
+    IQAPassed: true,
+    IQAMessage: 'The check passed the image quality analysis.',
+    ABANumber: read.ABA,
+    AccountNumber: read.ACCOUNT ?? '',
+    CheckNumber: Number(read.CHECK ?? 0),
+    Amount: Number(read.AMOUNT ?? 0),
+  };
+}
+
+function readNonUS(ctx: Ctx) {
+  ctx.session();
+  const front = ctx.body.front_image;
+  const back = ctx.body.back_image;
+  if (!isBase64(front) || !isBase64(back))
+    throw modelError('front_image and back_image must be base64 text.');
+  const code = checkCode(pictureFacts(front).comment);
+  if (!code || !code.ABA) throw new ServiceError(400, 3005, 'No MICR line was found on the check.');
+  return {
+    FrontImage: front,
+    BackImage: back,
+    CheckType: Number(code.TYPE ?? 0),
+    RoutingNumber: code.ABA,
+    AccountNumber: code.ACCOUNT ?? '',
+    CheckNumber: Number(code.CHECK ?? 0),
+    Amount: Number(code.AMOUNT ?? 0),
+  };
+}
+
+/** A US routing number: nine digits whose weighted sum (3, 7, 1) is a multiple of ten. */
+export function validRoutingNumber(aba: string): boolean {
+  if (!/^\d{9}$/.test(aba)) return false;
+  const d = [...aba].map(Number);
+  return (3 * (d[0] + d[3] + d[6]) + 7 * (d[1] + d[4] + d[7]) + (d[2] + d[5] + d[8])) % 10 === 0;
+}
+
+function submitCheck(ctx: Ctx) {
+  const session = ctx.session();
+  const body = ctx.body;
+  const account = text(body.AccountNumber).trim();
+  const aba = text(body.ABANumber).trim();
+  const checkNumber = body.CheckNumber;
+  const amount = body.Amount;
+  const nonUS = body.FrontImage !== undefined || body.BackImage !== undefined;
+  if (!account) throw new ServiceError(400, 3002, 'The account number is missing.');
+  if (nonUS ? !/^\d{5}-\d{3}$/.test(aba) : !validRoutingNumber(aba)) {
+    throw new ServiceError(400, 3001, `The routing number ${aba} is not valid.`);
+  }
+  if (typeof checkNumber !== 'number' || !Number.isInteger(checkNumber) || checkNumber < 0) {
+    throw new ServiceError(400, 3003, 'The check number is not valid.');
+  }
+  if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0 || amount > 100000) {
+    throw modelError('Amount must be above 0 and at most 100000.');
+  }
+  const hash = micrHash(session.site.id, aba, account, String(checkNumber));
+  const earlier = ctx.db
+    .prepare(
+      `SELECT p.item_number, p.deposit_date FROM check_micr m JOIN payments p ON p.item_number = m.item_number
+       WHERE m.micr_hash = ? ORDER BY p.item_number LIMIT 1`,
+    )
+    .get(hash) as { item_number: number; deposit_date: string } | undefined;
+  if (earlier) {
+    throw new ServiceError(
+      400,
+      3004,
+      `Duplicate item ${earlier.item_number}, deposited ${earlier.deposit_date.slice(0, 10)}, has the same routing, account and check number.`,
+    );
+  }
+  const uploads = uploadsOf(ctx.db, session.token);
+  const frontImage = nonUS ? text(body.FrontImage) : uploads.front;
+  const backImage = nonUS ? text(body.BackImage) : uploads.back;
+  if (!frontImage || !backImage) throw new ServiceError(400, 2017, 'The check pictures have not arrived.');
+
+  const epayCustomerId = Number(body.EPayCustomerId) || null;
+  const customer = epayCustomerId
+    ? (ctx.db
+        .prepare('SELECT customer_id, email FROM customers WHERE epay_customer_id = ? AND site_id = ?')
+        .get(epayCustomerId, session.site.id) as { customer_id: string; email: string } | undefined)
+    : undefined;
+  const last4 = account.replace(/[^0-9A-Za-z]/g, '').slice(-4);
+  const mask = 'XXXXXX' + last4;
+  const settlement = Number(body.Settlement) || null;
+  const now = new Date().toISOString();
+  const { AccountNumber: _account, FrontImage: _front, BackImage: _back, ...kept } = body;
+  void _account;
+  void _front;
+  void _back;
+  const itemNumber = nextItemNumber(ctx.db);
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare(
+        `INSERT INTO payments (item_number, site_id, epay_customer_id, user_name, type_value, status_code,
+           status_text, status_flag, amount, deposit_date, pay_date, aba_number, account_number, account_mask,
+           check_number, email, field1, field2, field3, ledger_data, settlement_id, request_json)
+         VALUES (?, ?, ?, ?, ?, 'A', 'Approved', 'Approved', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        itemNumber,
+        session.site.id,
+        epayCustomerId,
+        session.user.user_name,
+        Number(body.CheckType) === 1 ? 1 : 0,
+        amount,
+        now,
+        text(body.PayDate),
+        aba,
+        last4,
+        mask,
+        String(checkNumber),
+        customer?.email ?? '',
+        text(body.Field1),
+        text(body.Field2),
+        text(body.Field3),
+        text(body.LedgerData),
+        settlement,
+        JSON.stringify(kept),
+      );
+    const invoice = ctx.db.prepare(
+      `INSERT INTO payment_invoices (item_number, invoice_id, invoice_number, payment_amount, reason, other_reason)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    for (const entry of Array.isArray(body.SelectedInvoices) ? body.SelectedInvoices : []) {
+      const e = (entry ?? {}) as Record<string, unknown>;
+      invoice.run(
+        itemNumber,
+        Number(e.InvoiceId) || 0,
+        text(e.InvoiceNumber),
+        Number(e.PaymentAmount) || 0,
+        text(e.Reason),
+        text(e.OtherReason),
+      );
+    }
+    const image = ctx.db.prepare(
+      'INSERT INTO payment_images (item_number, kind, image_base64, created) VALUES (?, ?, ?, ?)',
+    );
+    image.run(itemNumber, 'front', frontImage, now);
+    image.run(itemNumber, 'back', backImage, now);
+    ctx.db.prepare('INSERT INTO check_micr (item_number, micr_hash) VALUES (?, ?)').run(itemNumber, hash);
+    ctx.db.prepare('DELETE FROM check_uploads WHERE token = ?').run(session.token);
+  })();
+  return {
+    ItemNumber: itemNumber,
+    StatusFlag: 'Approved',
+    Amount: amount,
+    AccountMask: mask,
+    CustomerNumber: customer?.customer_id ?? '',
+    EmailAddress: customer?.email ?? '',
+  };
+}
+
+// ---------------------------------------------------------------- the area
 
 export const checks: Area = {
   name: 'checks',
-  schema: '',
-  seed() {},
-  routes() {},
+  schema: `
+    CREATE TABLE check_uploads (
+      token TEXT NOT NULL,
+      side INTEGER NOT NULL,                -- 0 front, 1 back
+      image_base64 TEXT NOT NULL,
+      created TEXT NOT NULL,
+      PRIMARY KEY (token, side)
+    );
+    CREATE TABLE check_micr (
+      item_number INTEGER PRIMARY KEY REFERENCES payments(item_number),
+      micr_hash TEXT NOT NULL               -- sha256 of site, routing, account and check number
+    );
+    CREATE INDEX check_micr_hash ON check_micr(micr_hash);
+    CREATE TABLE check_samples (
+      name TEXT PRIMARY KEY,                -- 'nonus-front', 'nonus-back', 'blurred-front', 'blurred-back'
+      image_base64 TEXT NOT NULL
+    );
+    CREATE TABLE check_next_pictures (
+      id INTEGER PRIMARY KEY CHECK (id = 1),
+      pictures TEXT NOT NULL                -- 'nonus' or 'blurred': replaces the next check's two uploads
+    );
+  `,
+  seed(db) {
+    const insert = db.prepare('INSERT INTO check_samples (name, image_base64) VALUES (?, ?)');
+    insert.run('nonus-front', samplePicture('nonus-check-front.jpg'));
+    insert.run('nonus-back', samplePicture('nonus-check-back.jpg'));
+    // A check photographed from too far away: the analysis asks for new pictures.
+    insert.run('blurred-front', samplePicture('far-away-check.jpg'));
+    insert.run('blurred-back', samplePicture('far-away-check.jpg'));
+  },
+  routes(kit) {
+    kit.post('/Mobile/api/CheckImage/:token', (ctx) => uploadCheckImage(ctx));
+    kit.post('/Mobile/api/IQA/:token', (ctx) => analyse(ctx));
+    kit.post('/Mobile/api/OCR/:token', (ctx) => readNonUS(ctx));
+    kit.post('/Mobile/api/Check/:token', (ctx) => submitCheck(ctx));
+    // Not the service's: lets a person have the next check read as another one.
+    kit.post('/Sandbox/api/NextCheckPictures', (ctx) => {
+      const pictures = text(ctx.body.Pictures);
+      if (pictures !== '' && !(NEXT_PICTURES as readonly string[]).includes(pictures)) {
+        throw modelError(`Pictures must be one of: ${NEXT_PICTURES.join(', ')}, or empty.`);
+      }
+      setNextPictures(ctx.db, pictures as NextPictures | '');
+      return { Pictures: pictures };
+    });
+  },
+  pages(kit) {
+    kit.get('/checks', (ctx) => ctx.reply.type('text/html; charset=utf-8').send(CHECKS_PAGE));
+  },
 };
+
+const CHECKS_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Check pictures</title></head><body>
+<h1>Check pictures</h1>
+<p>Without a camera the app sends its sample pictures of a US check. Choose what the next check
+that arrives in an environment is read as; the choice is used once, by the next pair of uploads.</p>
+<form id="next">
+  <label>Environment <select name="env"><option value="/webapi2">Test</option><option value="">Production</option></select></label>
+  <label>Next check <select name="pictures">
+    <option value="nonus">the non-US sample (refused by the analysis, read by the second reading)</option>
+    <option value="blurred">a picture taken too far away (the app asks to retake)</option>
+    <option value="">the pictures the app sends</option>
+  </select></label>
+  <button type="submit">Set</button>
+</form>
+<p id="done" role="status"></p>
+<script>
+document.getElementById('next').addEventListener('submit', async (event) => {
+  event.preventDefault();
+  const form = new FormData(event.target);
+  const answer = await fetch(form.get('env') + '/Sandbox/api/NextCheckPictures', {
+    method: 'POST', headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ Pictures: form.get('pictures') }),
+  });
+  document.getElementById('done').textContent = answer.ok ? 'Set.' : 'Refused: ' + (await answer.text());
+});
+</script></body></html>`;
