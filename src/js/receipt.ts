@@ -2,7 +2,8 @@
 // payment history, and the dialog for a user without an e-mail address on file.
 import { ui } from '@/platform';
 import { Request } from './enums';
-import { isEMailReceiptSending } from './global';
+import { isEMailReceiptSending, payNowResultsForm_Data } from './global';
+import { cancelPayment } from './cart';
 import { t } from './localization';
 import { callService, getAPIRequestURL, handleRequestTimeout, reportException } from './service';
 import { showToast } from './utility';
@@ -49,4 +50,39 @@ export async function informNoEmailAddressOnFile(): Promise<void> {
     message: t('DialogMessage-NoEmailAddressOnFile'),
     buttons: [{ text: t('Button-OK'), type: 'default' }],
   });
+}
+
+// ---------------------------------------------------------------------------
+// The results popup of a payment.
+
+/** "$ #,##0.00": a dollar sign, a blank, thousands separators, two decimals; empty when the reply has none. */
+export function resultsAmountText(amount: unknown): string {
+  if (amount === null || amount === undefined || amount === '') return '';
+  const value = Number(amount);
+  if (!Number.isFinite(value)) return String(amount);
+  const sign = value < 0 ? '-' : '';
+  return (
+    sign +
+    '$ ' +
+    new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(
+      Math.abs(value),
+    )
+  );
+}
+
+/** OK: the payment is over. */
+export function closeResults(): void {
+  cancelPayment(true);
+}
+
+/** E-Mail Receipt: to the address in the form, which the user may have corrected. */
+export function emailReceiptFromResults(focusEmailField: () => void): void {
+  const reply = payNowResultsForm_Data.value;
+  const address = reply.EmailAddress;
+  if (address === null || address === undefined || String(address).trim() === '') {
+    focusEmailField();
+    showToast('E-Mail Address Is Required To Send A Receipt', 'error', 3000);
+    return;
+  }
+  void sendEMailReceipt(reply.ItemNumber, address);
 }

@@ -1,6 +1,11 @@
 import type { ScreenViewModel } from '@/components/screen';
+import { IS_PAY_NOW_BUTTON_DISABLED } from '@/js/global';
 
-/** The Cash screen's view model. */
+/** Cash needs nothing more: Pay Now submits the cart's total. */
 export function Cash(): ScreenViewModel {
-  return {};
+  return {
+    viewShowing() {
+      IS_PAY_NOW_BUTTON_DISABLED.value = false;
+    },
+  };
 }
