@@ -8,6 +8,7 @@ import {
   CURRENT_VIEW,
   SELECTED_PAYMENT_TYPE,
 } from './global';
+import { startConfirmations } from './confirmations';
 import { showToast } from './utility';
 
 const road = {
@@ -28,11 +29,12 @@ export function goNext(): void {
   nav.navigate(`${target}/${target}`);
 }
 
-/** Pay Now hands over to the confirmations; the payment code installs the handler. */
+/** Pay Now hands over to the confirmations, which pick the submission from the current screen. */
 let payNowHandler: (() => void) | undefined;
 export function onPayNow(handler: () => void): void {
   payNowHandler = handler;
 }
 export function startPayNow(): void {
-  payNowHandler?.();
+  if (payNowHandler) payNowHandler();
+  else void startConfirmations();
 }

@@ -1,6 +1,527 @@
-import type { ScreenViewModel } from '@/components/screen';
+// The open invoices of the chosen customer, put into the cart whole, in part with
+// a reason, or above the open amount where the site allows it; and one amount
+// paid on account.
+import { computed, reactive, ref, shallowRef } from 'vue';
+import type { Command, ScreenViewModel } from '@/components/screen';
+import { MyItemList } from '@/js/cart';
+import { Request, ErrorCode } from '@/js/enums';
+import { getConvenienceFees } from '@/js/fees';
+import {
+  CURRENT_VIEW,
+  ENABLE_INVOICE_OVERPAYMENT,
+  ENABLE_MOBILE_POA,
+  EPAY_CUSTOMER_DETAILS,
+  EPAY_CUSTOMER_ID,
+  IS_POA_CLEAR_BUTTON_DISABLED,
+  MAX_PAYMENT_AMOUNT,
+  SESSION_OPTIONS,
+  SETTINGS,
+  SETTINGS_PROMPTS_CONFIRM_UNSELECT_ALL_ENABLED,
+  VIEW_INFO,
+  DEFAULT_INVOICE_SORT_ORDER,
+} from '@/js/global';
+import {
+  callService,
+  fill,
+  getAPIRequestURL,
+  keepSessionAlive,
+  parseErrorRecord,
+  reportException,
+  reportFailure,
+} from '@/js/service';
+import { cancelPayment } from '@/js/cart';
+import type { Dict, InvoiceItem, ShortPayReason } from '@/js/types';
+import { formatCurrency, formatDateTime, isDateTimeExpired, showToast } from '@/js/utility';
+import { nav, ui } from '@/platform';
 
-/** The Invoices screen's view model. */
-export function Invoices(): ScreenViewModel {
-  return {};
+/** An invoice as the invoice list sends it. */
+export interface Invoice {
+  InvoiceId: number;
+  InvoiceNumber: string;
+  InvoiceDate: string;
+  DueDate: string;
+  OpenAmount: number;
+  [field: string]: unknown;
+}
+
+export interface InvoiceGroup {
+  CustomerId: string;
+  Name1: string;
+  Invoices: Invoice[];
+}
+
+/**
+ * Puts a blank entry first and "Other" last into the site's reasons, unless they
+ * are there already; in place, so it happens once per sign-in.
+ */
+export function completeShortPayReasons(reasons: ShortPayReason[]): void {
+  if (!reasons.some((r) => r.ReasonValue === '')) {
+    reasons.unshift({ ShortPayReasonId: 0, ReasonValue: '', DisplayName: '' });
+  }
+  if (!reasons.some((r) => r.ReasonValue === 'Other')) {
+    reasons.push({ ShortPayReasonId: reasons.length, ReasonValue: 'Other', DisplayName: 'Other' });
+  }
+}
+
+// ---------------------------------------------------------------- the pay form's rules
+
+export interface ShortPayOptions {
+  allowShortPay: boolean;
+  allowOtherReason: boolean;
+  hasReasons: boolean;
+}
+
+export interface FieldState {
+  visible: boolean;
+  required: boolean;
+}
+
+export interface PayFormState {
+  reason: FieldState;
+  otherReason: FieldState;
+  amountReadOnly: boolean;
+}
+
+/** The amount as a number, or undefined when the box holds no number. */
+export function amountValue(text: string | number): number | undefined {
+  if (typeof text === 'number') return Number.isFinite(text) ? text : undefined;
+  const trimmed = text.trim();
+  if (trimmed === '') return undefined;
+  const n = Number(trimmed);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** Whether the amount is below the open amount; an empty box pays nothing. */
+function below(amount: string | number, open: number): boolean {
+  return (amountValue(amount) ?? 0) < open;
+}
+
+const hidden = (): FieldState => ({ visible: false, required: false });
+
+/** When the form is first built. */
+export function initialPayForm(o: ShortPayOptions, amount: string | number, open: number): PayFormState {
+  if (!o.allowShortPay) return { reason: hidden(), otherReason: hidden(), amountReadOnly: true };
+  return {
+    reason: o.hasReasons ? { visible: true, required: below(amount, open) } : hidden(),
+    otherReason: hidden(),
+    amountReadOnly: false,
+  };
+}
+
+/** Whenever the amount changes, also when the form is filled for another invoice. */
+export function amountChanged(
+  o: ShortPayOptions,
+  state: PayFormState,
+  amount: string | number,
+  open: number,
+  reason: string,
+): PayFormState {
+  if (!(o.allowShortPay && o.hasReasons)) return { ...state, reason: hidden(), otherReason: hidden() };
+  const other = o.allowOtherReason && reason === 'Other';
+  return {
+    ...state,
+    reason: { visible: true, required: below(amount, open) },
+    otherReason: { visible: other, required: other },
+  };
+}
+
+/** Whenever the reason changes. */
+export function reasonChanged(
+  o: ShortPayOptions,
+  state: PayFormState,
+  amount: string | number,
+  open: number,
+  reason: string,
+): PayFormState {
+  const shown = o.allowShortPay && o.allowOtherReason && o.hasReasons && reason === 'Other';
+  return { ...state, otherReason: { visible: shown, required: shown && below(amount, open) } };
+}
+
+/** Amounts to two decimals, as the limits use them. */
+function toTwo(value: number): number {
+  return Number(Number(value).toFixed(2));
+}
+
+export function paymentRange(open: number, overpayment: boolean, max: number): { min: number; max: number } {
+  if (open > 0) return { min: 0.01, max: overpayment ? max : toTwo(open) };
+  return { min: toTwo(open), max: -0.01 };
+}
+
+export function rangeMessage(range: { min: number; max: number }): string {
+  return 'Payment Amount Must Be Between ' + formatCurrency(range.min) + ' And ' + formatCurrency(range.max);
+}
+
+export interface PayFormValues {
+  PaymentAmount: string | number;
+  Reason: string;
+  OtherReason: string;
+}
+
+/** The messages of a pay form that does not pass; none when it does. */
+export function validatePayForm(
+  values: PayFormValues,
+  state: PayFormState,
+  range: { min: number; max: number },
+): string[] {
+  const errors: string[] = [];
+  const amount = amountValue(values.PaymentAmount);
+  if (String(values.PaymentAmount).trim() === '') errors.push('Payment Amount Is Required');
+  else if (amount === undefined || amount < range.min || amount > range.max) errors.push(rangeMessage(range));
+  if (state.reason.visible && state.reason.required && !values.Reason) {
+    errors.push('ShortPay Reason is required');
+  }
+  if (state.otherReason.visible && state.otherReason.required && !values.OtherReason.trim()) {
+    errors.push('Other is required');
+  }
+  return errors;
+}
+
+// ---------------------------------------------------------------- the screen
+
+export function invoiceLine(
+  invoice: Invoice,
+  values?: PayFormValues,
+): { type: 'Invoice'; item: InvoiceItem } {
+  return {
+    type: 'Invoice',
+    item: {
+      InvoiceId: invoice.InvoiceId,
+      InvoiceNumber: invoice.InvoiceNumber,
+      InvoiceDate: invoice.InvoiceDate,
+      DueDate: invoice.DueDate,
+      OpenAmount: invoice.OpenAmount,
+      PaymentAmount: values ? (amountValue(values.PaymentAmount) ?? 0) : invoice.OpenAmount,
+      Reason: values?.Reason ?? '',
+      OtherReason: values?.OtherReason ?? '',
+    },
+  };
+}
+
+export function Invoices() {
+  const title = ref('Select Invoices');
+  const subtitle = ref('');
+  const groups = shallowRef<InvoiceGroup[]>([]);
+  const collapsed = reactive(new Set<string>());
+  const loaded = ref(false);
+  let allowShortPayAtOpen = false;
+
+  const options = (): ShortPayOptions => ({
+    allowShortPay: SESSION_OPTIONS.value.AllowShortPay === true,
+    allowOtherReason: SESSION_OPTIONS.value.AllowShortPayOtherReason === true,
+    hasReasons: (SESSION_OPTIONS.value.ShortPayReasons ?? []).length > 0,
+  });
+  const reasons = computed<ShortPayReason[]>(() => SESSION_OPTIONS.value.ShortPayReasons ?? []);
+  const invoices = computed(() => groups.value.flatMap((g) => g.Invoices));
+
+  // ---- selection: a row is selected exactly while the cart holds its line, so
+  // coming back to the screen shows what the cart pays and never doubles a line.
+  const isSelected = (invoice: Invoice) => MyItemList.lineExists(invoice.InvoiceId);
+  function select(invoice: Invoice): void {
+    if (!MyItemList.lineExists(invoice.InvoiceId)) MyItemList.addLine(invoiceLine(invoice));
+  }
+  function unselect(invoice: Invoice): void {
+    MyItemList.removeLine(invoice.InvoiceId);
+  }
+  function setSelected(invoice: Invoice, on: boolean): void {
+    if (on) select(invoice);
+    else unselect(invoice);
+  }
+  function selectAll(): void {
+    for (const invoice of invoices.value) select(invoice);
+  }
+  function unselectAllRows(): void {
+    for (const invoice of invoices.value) unselect(invoice);
+  }
+  async function unselectAll(): Promise<void> {
+    if (SETTINGS_PROMPTS_CONFIRM_UNSELECT_ALL_ENABLED.value === true && MyItemList.totalCount() > 0) {
+      const choice = await ui.confirm({
+        title: 'Confirm Unselect All',
+        message: 'Are you sure you want to unselect all selected invoices?',
+        buttons: [
+          { text: 'Yes', type: 'default' },
+          { text: 'No', type: 'danger' },
+        ],
+      });
+      if (choice === 'Yes') {
+        unselectAllRows();
+        showToast('Unselect All Successful', 'success', 3000);
+      } else {
+        showToast('Unselect All Cancelled', 'info', 3000);
+      }
+      return;
+    }
+    unselectAllRows();
+  }
+
+  // ---- the pay form
+  const pay = reactive({
+    open: false,
+    built: false,
+    invoice: undefined as Invoice | undefined,
+    values: { PaymentAmount: '' as string | number, Reason: '', OtherReason: '' } as PayFormValues,
+    state: { reason: hidden(), otherReason: hidden(), amountReadOnly: false } as PayFormState,
+    errors: [] as string[],
+  });
+
+  function openPayForm(invoice: Invoice, amount: string | number): void {
+    pay.invoice = invoice;
+    pay.errors = [];
+    pay.values = { PaymentAmount: amount === '' ? '' : String(amount), Reason: '', OtherReason: '' };
+    if (!pay.built) {
+      pay.state = initialPayForm(options(), pay.values.PaymentAmount, invoice.OpenAmount);
+      pay.built = true;
+    } else {
+      pay.state = amountChanged(options(), pay.state, pay.values.PaymentAmount, invoice.OpenAmount, '');
+    }
+    pay.open = true;
+  }
+  function setPaymentAmount(text: string): void {
+    pay.values.PaymentAmount = text;
+    if (pay.invoice) {
+      pay.state = amountChanged(options(), pay.state, text, pay.invoice.OpenAmount, pay.values.Reason);
+    }
+  }
+  function setReason(value: string): void {
+    pay.values.Reason = value;
+    if (pay.invoice) {
+      pay.state = reasonChanged(
+        options(),
+        pay.state,
+        pay.values.PaymentAmount,
+        pay.invoice.OpenAmount,
+        value,
+      );
+    }
+  }
+  function setOtherReason(text: string): void {
+    pay.values.OtherReason = text;
+  }
+  function savePayForm(): void {
+    const invoice = pay.invoice;
+    if (!invoice) return;
+    const range = paymentRange(
+      invoice.OpenAmount,
+      ENABLE_INVOICE_OVERPAYMENT.value,
+      MAX_PAYMENT_AMOUNT.value,
+    );
+    pay.errors = validatePayForm(pay.values, pay.state, range);
+    if (pay.errors.length) {
+      showToast('Invoice Data Invalid', 'error', 3000);
+      return;
+    }
+    // The hidden fields carry nothing into the cart.
+    const values: PayFormValues = {
+      PaymentAmount: pay.values.PaymentAmount,
+      Reason: pay.state.reason.visible ? pay.values.Reason : '',
+      OtherReason: pay.state.otherReason.visible ? pay.values.OtherReason : '',
+    };
+    select(invoice);
+    MyItemList.removeLine(invoice.InvoiceId);
+    MyItemList.addLine(invoiceLine(invoice, values));
+    pay.open = false;
+  }
+  function cancelPayForm(): void {
+    if (pay.invoice) unselect(pay.invoice);
+    pay.open = false;
+  }
+
+  // ---- the action sheet of a row
+  async function tapInvoice(invoice: Invoice): Promise<void> {
+    void keepSessionAlive();
+    const payFull = 'Pay ' + formatCurrency(invoice.OpenAmount);
+    const buttons = [payFull];
+    if (allowShortPayAtOpen) buttons.push('Pay Other Amount');
+    buttons.push('Remove From Payments');
+    const chosen = await ui.actionSheet({
+      title: 'Invoice Number ' + invoice.InvoiceNumber,
+      buttons,
+      cancelText: 'Cancel',
+    });
+    if (chosen === payFull) openPayForm(invoice, invoice.OpenAmount);
+    else if (chosen === 'Pay Other Amount') openPayForm(invoice, '');
+    else unselect(invoice);
+  }
+
+  // ---- pay on account
+  const poa = reactive({ open: false, amount: '' as string, errors: [] as string[] });
+  function tapPoa(): void {
+    const exists = MyItemList.lineExists(-1);
+    poa.amount = exists ? String(MyItemList.getPaymentAmount(-1)) : '';
+    poa.errors = [];
+    IS_POA_CLEAR_BUTTON_DISABLED.value = !exists;
+    poa.open = true;
+  }
+  function savePoa(): void {
+    const range = { min: 0.01, max: MAX_PAYMENT_AMOUNT.value };
+    const amount = amountValue(poa.amount);
+    poa.errors = [];
+    if (poa.amount.trim() === '') poa.errors.push('Payment Amount is required');
+    else if (amount === undefined || amount < range.min || amount > range.max)
+      poa.errors.push(rangeMessage(range));
+    if (poa.errors.length || amount === undefined) {
+      showToast('POA Data Invalid', 'error', 3000);
+      return;
+    }
+    const today = formatDateTime(new Date());
+    MyItemList.removeLine(-1);
+    MyItemList.addLine({
+      type: 'POA',
+      item: {
+        InvoiceId: -1,
+        InvoiceNumber: -1,
+        InvoiceDate: today,
+        DueDate: today,
+        OpenAmount: 0.0,
+        PaymentAmount: amount,
+        Reason: '',
+        OtherReason: '',
+      },
+    });
+    poa.open = false;
+  }
+  function clearPoa(): void {
+    MyItemList.removeLine(-1);
+    poa.open = false;
+  }
+  function cancelPoa(): void {
+    poa.open = false;
+  }
+
+  // ---- requests
+  function loadCustomerDetail(): void {
+    let url: string;
+    try {
+      url = fill(
+        getAPIRequestURL(Request.Customer_ByEPayCustomerId),
+        '{epayCustomerId}',
+        EPAY_CUSTOMER_ID.value,
+      );
+    } catch (error) {
+      void reportException(error, 'Get E-Pay Customer Error');
+      return;
+    }
+    void callService('GET', url).then(async (result) => {
+      if (result.ok) {
+        EPAY_CUSTOMER_DETAILS.value = (result.data ?? {}) as Dict;
+        return;
+      }
+      const record = result.kind === 'error' ? parseErrorRecord(result) : undefined;
+      if (record && record.ErrorCode !== ErrorCode.InvalidSession) {
+        cancelPayment(true);
+        await ui.alert(
+          'Error - Code: ' + String(record.ErrorCode) + ' | Message: ' + result.statusText,
+          'Get E-Pay Customer Error',
+        );
+        return;
+      }
+      await reportFailure(result, { title: 'Get E-Pay Customer Error' });
+    });
+  }
+
+  let loadRun = 0;
+  function loadInvoices(customerId: string): void {
+    const run = ++loadRun;
+    let url: string;
+    try {
+      url = getAPIRequestURL(Request.Invoice_ByEPayCustomerIdWithPagingAndSortOrder);
+      url = fill(url, '{epayCustomerId}', customerId, true);
+      url = fill(url, '{pageIndex}', 0);
+      url = fill(url, '{pageSize}', 25);
+      url = fill(
+        url,
+        '{sortOrder}',
+        Number(SETTINGS.value.InvoiceSortOrder ?? DEFAULT_INVOICE_SORT_ORDER.value),
+      );
+    } catch (error) {
+      void reportException(error, 'Request Failed');
+      return;
+    }
+    void callService('GET', url).then((result) => {
+      if (run !== loadRun) return;
+      if (result.ok) {
+        const reply = result.data as { Results?: unknown } | null;
+        groups.value = Array.isArray(reply?.Results) ? (reply.Results as InvoiceGroup[]).map(cleanGroup) : [];
+        loaded.value = true;
+        return;
+      }
+      if (result.kind !== 'error') return;
+      showToast('Request Failed - Error: ' + result.statusText, 'error', 3000);
+      // Only when the user is still here: the answer may come after they have moved on.
+      if (CURRENT_VIEW.value === 'Invoices') nav.back();
+    });
+  }
+
+  function viewShowing(params: Record<string, string>): void {
+    const name = params.name1 ?? '';
+    const customerId = params.customerid ?? '';
+    subtitle.value = name + ' (' + customerId + ')';
+    EPAY_CUSTOMER_ID.value = Number(params.epaycustomerid) || 0;
+    getConvenienceFees();
+    loadCustomerDetail();
+    VIEW_INFO.value = 'Invoices';
+    allowShortPayAtOpen = SESSION_OPTIONS.value.AllowShortPay === true;
+    const list = SESSION_OPTIONS.value.ShortPayReasons;
+    if (allowShortPayAtOpen && Array.isArray(list) && list.length > 0) completeShortPayReasons(list);
+    pay.open = false;
+    poa.open = false;
+    loadInvoices(params.epaycustomerid ?? '');
+  }
+
+  function viewHidden(): void {
+    pay.open = false;
+    poa.open = false;
+  }
+
+  const commands: Command[] = [
+    { id: 'menu-select-all', title: 'Select All', action: selectAll },
+    { id: 'menu-unselect-all', title: 'Unselect All', action: () => void unselectAll() },
+  ];
+
+  return {
+    title,
+    subtitle,
+    commands,
+    groups,
+    loaded,
+    collapsed,
+    toggleGroup: (key: string) => (collapsed.has(key) ? collapsed.delete(key) : collapsed.add(key)),
+    poaShown: computed(() => ENABLE_MOBILE_POA.value === true || ENABLE_MOBILE_POA.value === 'true'),
+    reasons,
+    isSelected,
+    setSelected,
+    selectAll,
+    unselectAll,
+    isPastDue: (invoice: Invoice) => isDateTimeExpired(invoice.DueDate),
+    dueText: (invoice: Invoice) => formatDateTime(invoice.DueDate),
+    shortPayCode: (invoice: Invoice) => MyItemList.getShortPayVisibleCode(invoice.InvoiceId),
+    reasonOf: (invoice: Invoice) => MyItemList.getReason(invoice.InvoiceId),
+    otherReasonOf: (invoice: Invoice) => MyItemList.getOtherReason(invoice.InvoiceId),
+    paidOf: (invoice: Invoice) => MyItemList.getPaymentAmount(invoice.InvoiceId),
+    tapInvoice,
+    pay,
+    setPaymentAmount,
+    setReason,
+    setOtherReason,
+    savePayForm,
+    cancelPayForm,
+    poa,
+    poaClearDisabled: IS_POA_CLEAR_BUTTON_DISABLED,
+    tapPoa,
+    savePoa,
+    clearPoa,
+    cancelPoa,
+    viewShowing,
+    viewHidden,
+  } satisfies ScreenViewModel & Record<string, unknown>;
+}
+
+/** A group as the list shows it; a reply without invoices shows none. */
+function cleanGroup(group: InvoiceGroup): InvoiceGroup {
+  return {
+    CustomerId: String(group?.CustomerId ?? ''),
+    Name1: String(group?.Name1 ?? ''),
+    Invoices: Array.isArray(group?.Invoices)
+      ? group.Invoices.map((invoice) => ({ ...invoice, OpenAmount: Number(invoice.OpenAmount) }))
+      : [],
+  };
 }

@@ -1,6 +1,13 @@
+// A screen kept for the details of one invoice; nothing opens it yet.
+import { ref } from 'vue';
 import type { ScreenViewModel } from '@/components/screen';
 
-/** The InvoiceDetails screen's view model. */
-export function InvoiceDetails(): ScreenViewModel {
-  return {};
+export function InvoiceDetails() {
+  const title = ref('Invoice Details ');
+  return {
+    title,
+    viewShowing(params: Record<string, string>) {
+      title.value = 'Invoice Details ' + (params.id ?? '');
+    },
+  } satisfies ScreenViewModel;
 }

@@ -1,0 +1,444 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { freshApp, settle } from '@/platform/testing/setup';
+import { fail, ok, timeout, type Fakes } from '@/platform/testing/fakes';
+import { MyItemList } from '@/js/cart';
+import {
+  ACH_FEE,
+  CURRENT_VIEW,
+  ENABLE_INVOICE_OVERPAYMENT,
+  ENABLE_MOBILE_POA,
+  EPAY_CUSTOMER_DETAILS,
+  EPAY_CUSTOMER_ID,
+  IS_POA_CLEAR_BUTTON_DISABLED,
+  SELECTED_PAYMENT_TYPE,
+  SESSION_OPTIONS,
+  SETTINGS,
+  TOKEN,
+  VIEW_INFO,
+  newSettingsDefaults,
+} from '@/js/global';
+import type { ShortPayReason } from '@/js/types';
+import {
+  Invoices,
+  amountChanged,
+  completeShortPayReasons,
+  initialPayForm,
+  paymentRange,
+  reasonChanged,
+  validatePayForm,
+  type Invoice,
+  type ShortPayOptions,
+} from './Invoices';
+
+let fakes: Fakes;
+
+const REASONS = (): ShortPayReason[] => [
+  { ShortPayReasonId: 1, ReasonValue: 'DAMAGED', DisplayName: 'Damaged Goods' },
+  { ShortPayReasonId: 2, ReasonValue: 'PRICING', DisplayName: 'Pricing Dispute' },
+];
+
+function inv(id: number, open: number, due = '2020-01-01T00:00:00'): Invoice {
+  return {
+    InvoiceId: id,
+    InvoiceNumber: `INV-${id}`,
+    InvoiceDate: '2019-12-01T00:00:00',
+    DueDate: due,
+    OpenAmount: open,
+  };
+}
+
+const LIST = [inv(1, 100), inv(2, 250.75), inv(3, 1234.56, '2999-01-01T00:00:00'), inv(4, -50), inv(5, 0)];
+
+function openScreen(invoices = LIST, detail = ok({ CustomerId: 'C-1001', Name1: 'Acme Hardware' })) {
+  fakes.reply('/Data/api/ConvenienceFee/', ok({ ACHFee: 150, ACHFeeType: 0 }));
+  fakes.reply('?epayCustomerId=1001&', detail);
+  fakes.reply(
+    '/Data/api/Invoice/',
+    ok({ Results: [{ CustomerId: 'C-1001', Name1: 'Acme Hardware', Invoices: invoices }] }),
+  );
+  const vm = Invoices();
+  CURRENT_VIEW.value = 'Invoices';
+  vm.viewShowing({
+    epaycustomerid: '1001',
+    customerid: 'C-1001',
+    name1: 'Acme & Co / East',
+    enablemobilepoa: 'true',
+  });
+  return vm;
+}
+
+const amounts = () =>
+  MyItemList.lines.map((l) => [l.item.InvoiceId, l.item.PaymentAmount, l.item.Reason, l.item.OtherReason]);
+
+beforeEach(() => {
+  fakes = freshApp();
+  TOKEN.value = 'tok';
+  SETTINGS.value = newSettingsDefaults();
+  SESSION_OPTIONS.value = { AllowShortPay: true, AllowShortPayOtherReason: true, ShortPayReasons: REASONS() };
+  SELECTED_PAYMENT_TYPE.value = 1;
+});
+
+describe('the short-pay reasons', () => {
+  it('get a blank entry first and "Other" last, once', () => {
+    const list = REASONS();
+    completeShortPayReasons(list);
+    completeShortPayReasons(list);
+    expect(list.map((r) => [r.ShortPayReasonId, r.ReasonValue])).toEqual([
+      [0, ''],
+      [1, 'DAMAGED'],
+      [2, 'PRICING'],
+      [3, 'Other'],
+    ]);
+  });
+
+  it('are left alone when they hold both already', () => {
+    const list = [
+      { ShortPayReasonId: 9, ReasonValue: '', DisplayName: '-' },
+      { ShortPayReasonId: 4, ReasonValue: 'Other', DisplayName: 'Else' },
+    ];
+    completeShortPayReasons(list);
+    expect(list).toHaveLength(2);
+  });
+
+  it('are completed by opening the screen, in the session options, for the signed-in period', async () => {
+    openScreen();
+    await settle();
+    openScreen();
+    expect(SESSION_OPTIONS.value.ShortPayReasons!.map((r) => r.ReasonValue)).toEqual([
+      '',
+      'DAMAGED',
+      'PRICING',
+      'Other',
+    ]);
+  });
+});
+
+describe('the pay form rules', () => {
+  const on: ShortPayOptions = { allowShortPay: true, allowOtherReason: true, hasReasons: true };
+  const noOther: ShortPayOptions = { ...on, allowOtherReason: false };
+  const off: ShortPayOptions = { allowShortPay: false, allowOtherReason: true, hasReasons: true };
+  const empty: ShortPayOptions = { ...on, hasReasons: false };
+
+  it.each([
+    // options, step, amount, open, reason → reason [visible, required], other [visible, required]
+    { o: on, step: 'built', amount: '40', open: 100, reason: '', r: [true, true], x: [false, false] },
+    { o: on, step: 'built', amount: '100', open: 100, reason: '', r: [true, false], x: [false, false] },
+    { o: empty, step: 'built', amount: '40', open: 100, reason: '', r: [false, false], x: [false, false] },
+    { o: off, step: 'built', amount: '100', open: 100, reason: '', r: [false, false], x: [false, false] },
+    { o: on, step: 'amount', amount: '', open: 100, reason: '', r: [true, true], x: [false, false] },
+    { o: on, step: 'amount', amount: '120', open: 100, reason: 'Other', r: [true, false], x: [true, true] },
+    {
+      o: noOther,
+      step: 'amount',
+      amount: '40',
+      open: 100,
+      reason: 'Other',
+      r: [true, true],
+      x: [false, false],
+    },
+    { o: empty, step: 'amount', amount: '40', open: 100, reason: '', r: [false, false], x: [false, false] },
+    { o: on, step: 'reason', amount: '100', open: 100, reason: 'Other', r: [true, false], x: [true, false] },
+    { o: on, step: 'reason', amount: '40', open: 100, reason: 'Other', r: [true, true], x: [true, true] },
+    { o: on, step: 'reason', amount: '40', open: 100, reason: 'DAMAGED', r: [true, true], x: [false, false] },
+    {
+      o: noOther,
+      step: 'reason',
+      amount: '40',
+      open: 100,
+      reason: 'Other',
+      r: [true, true],
+      x: [false, false],
+    },
+  ])(
+    '$step with amount "$amount" of $open and reason "$reason"',
+    ({ o, step, amount, open, reason, r, x }) => {
+      let state = initialPayForm(o, amount, open);
+      if (step === 'amount') state = amountChanged(o, state, amount, open, reason);
+      if (step === 'reason') state = reasonChanged(o, state, amount, open, reason);
+      expect([state.reason.visible, state.reason.required]).toEqual(r);
+      expect([state.otherReason.visible, state.otherReason.required]).toEqual(x);
+    },
+  );
+
+  it('the amount cannot be edited without short pay', () => {
+    expect(
+      initialPayForm({ allowShortPay: false, allowOtherReason: false, hasReasons: false }, 5, 5)
+        .amountReadOnly,
+    ).toBe(true);
+  });
+
+  it.each([
+    { open: 100, over: false, amount: '100.00', ok: true },
+    { open: 100, over: false, amount: '100.01', msg: 'Payment Amount Must Be Between $0.01 And $100.00' },
+    { open: 100, over: true, amount: '100000', ok: true },
+    {
+      open: 100,
+      over: true,
+      amount: '100000.01',
+      msg: 'Payment Amount Must Be Between $0.01 And $100,000.00',
+    },
+    { open: 100, over: false, amount: '0', msg: 'Payment Amount Must Be Between $0.01 And $100.00' },
+    { open: 100.555, over: false, amount: '100.56', ok: true },
+    { open: -50, over: false, amount: '-50', ok: true },
+    { open: -50, over: false, amount: '-0.01', ok: true },
+    { open: -50, over: false, amount: '0', msg: 'Payment Amount Must Be Between -$50.00 And -$0.01' },
+    { open: -50, over: true, amount: '-50.01', msg: 'Payment Amount Must Be Between -$50.00 And -$0.01' },
+    { open: 0, over: true, amount: '0', msg: 'Payment Amount Must Be Between $0.00 And -$0.01' },
+    { open: 100, over: false, amount: '', msg: 'Payment Amount Is Required' },
+    { open: 100, over: false, amount: '  ', msg: 'Payment Amount Is Required' },
+    { open: 100, over: false, amount: '12abc', msg: 'Payment Amount Must Be Between $0.01 And $100.00' },
+  ])('open $open, overpayment $over, amount "$amount"', ({ open, over, amount, ok: passes, msg }) => {
+    const state = initialPayForm(
+      { allowShortPay: true, allowOtherReason: true, hasReasons: false },
+      amount,
+      open,
+    );
+    const errors = validatePayForm(
+      { PaymentAmount: amount, Reason: '', OtherReason: '' },
+      state,
+      paymentRange(open, over, 100000),
+    );
+    expect(errors).toEqual(passes ? [] : [msg]);
+  });
+
+  it('names the missing reason and other text', () => {
+    const o = { allowShortPay: true, allowOtherReason: true, hasReasons: true };
+    const state = reasonChanged(o, initialPayForm(o, '40', 100), '40', 100, 'Other');
+    expect(
+      validatePayForm(
+        { PaymentAmount: '40', Reason: '', OtherReason: ' ' },
+        state,
+        paymentRange(100, false, 1e5),
+      ),
+    ).toEqual(['ShortPay Reason is required', 'Other is required']);
+  });
+});
+
+describe('opening the invoice screen', () => {
+  it('sets the customer, asks for the fees, the customer detail and the list in that order', async () => {
+    ACH_FEE.value = 999;
+    SETTINGS.value = { ...SETTINGS.value, InvoiceSortOrder: 6 };
+    const vm = openScreen();
+    expect(EPAY_CUSTOMER_ID.value).toBe(1001);
+    expect(ACH_FEE.value).toBe(0);
+    expect(VIEW_INFO.value).toBeTruthy();
+    expect(vm.subtitle.value).toBe('Acme & Co / East (C-1001)');
+    expect(
+      fakes.requests.map((r) => new URL(r.url).pathname.split('/').slice(0, 4).join('/') + ' ' + r.method),
+    ).toEqual(['/Data/api/ConvenienceFee POST', '/Data/api/Customer GET', '/Data/api/Invoice GET']);
+    const list = new URL(fakes.requests[2].url).searchParams;
+    expect([
+      list.get('epayCustomerId'),
+      list.get('pageIndex'),
+      list.get('pageSize'),
+      list.get('sortOrder'),
+    ]).toEqual(['1001', '0', '25', '6']);
+    await settle();
+    expect(ACH_FEE.value).toBe(150);
+    expect(EPAY_CUSTOMER_DETAILS.value.Name1).toBe('Acme Hardware');
+    expect(vm.groups.value[0].Invoices).toHaveLength(5);
+    expect(MyItemList.totalCount()).toBe(0);
+    expect(vm.isPastDue(LIST[0])).toBe(true);
+    expect(vm.isPastDue(LIST[2])).toBe(false);
+  });
+
+  it('an error on the list says so and goes back; a time-out shows nothing', async () => {
+    fakes.reply('/Data/api/Invoice/', fail(500, { ErrorCode: 1, Message: 'x' }, 'Internal Server Error'));
+    const vm = Invoices();
+    CURRENT_VIEW.value = 'Invoices';
+    vm.viewShowing({ epaycustomerid: '1001', customerid: 'C', name1: 'N' });
+    await settle();
+    expect(fakes.toasts.map((t) => [t.message, t.type])).toContainEqual([
+      'Request Failed - Error: Internal Server Error',
+      'error',
+    ]);
+    expect(fakes.navigations.at(-1)?.uri).toBe('<back>');
+
+    fakes = freshApp();
+    fakes.reply('/Data/api/Invoice/', timeout);
+    fakes.reply('?epayCustomerId=1001&', ok({}));
+    fakes.reply('/ConvenienceFee/', ok({}));
+    const again = Invoices();
+    again.viewShowing({ epaycustomerid: '1001', customerid: 'C', name1: 'N' });
+    await settle();
+    expect([fakes.toasts, fakes.dialogs, fakes.navigations, again.groups.value]).toEqual([[], [], [], []]);
+  });
+
+  it('a refused customer detail ends the payment, then says why', async () => {
+    openScreen(LIST, fail(404, { ErrorCode: 2001, Message: 'x' }, 'Not Found'));
+    MyItemList.addLine({
+      type: 'POA',
+      item: { ...LIST[0], InvoiceId: -1, PaymentAmount: 5, Reason: '', OtherReason: '' },
+    });
+    await settle();
+    expect(MyItemList.totalCount()).toBe(0);
+    expect(fakes.navigations).toContainEqual({ uri: 'Home/Home', options: { root: true } });
+    expect(fakes.lastDialog()).toMatchObject({
+      title: 'Get E-Pay Customer Error',
+      message: 'Error - Code: 2001 | Message: Not Found',
+    });
+  });
+});
+
+describe('selecting invoices', () => {
+  it('check boxes add the open amounts; Unselect All asks, keeps the POA line, and toasts', async () => {
+    const vm = openScreen();
+    await settle();
+    for (const invoice of LIST.slice(0, 3)) vm.setSelected(invoice, true);
+    vm.poa.amount = '25';
+    vm.savePoa();
+    expect(amounts()).toEqual([
+      [1, 100, '', ''],
+      [2, 250.75, '', ''],
+      [3, 1234.56, '', ''],
+      [-1, 25, '', ''],
+    ]);
+    expect(fakes.vibrations).toEqual([500, 500, 500, 500]);
+    fakes.answerNextDialog('Confirm Unselect All', 'No');
+    await vm.unselectAll();
+    expect(MyItemList.totalCount()).toBe(4);
+    expect(fakes.lastToast()).toMatchObject({ message: 'Unselect All Cancelled', type: 'info' });
+    fakes.answerNextDialog('Confirm Unselect All', 'Yes');
+    await vm.unselectAll();
+    expect(fakes.lastDialog()).toMatchObject({
+      message: 'Are you sure you want to unselect all selected invoices?',
+      buttons: ['Yes', 'No'],
+    });
+    expect(amounts()).toEqual([[-1, 25, '', '']]);
+    expect(fakes.lastToast()).toMatchObject({ message: 'Unselect All Successful', type: 'success' });
+  });
+
+  it('Select All adds every row once, also after coming back to the screen', async () => {
+    const vm = openScreen();
+    await settle();
+    vm.setSelected(LIST[0], true);
+    vm.selectAll();
+    vm.viewShowing({ epaycustomerid: '1001', customerid: 'C-1001', name1: 'Acme' });
+    await settle();
+    vm.selectAll();
+    vm.setSelected(LIST[1], true);
+    expect(MyItemList.lines.map((l) => l.item.InvoiceId)).toEqual([1, 2, 3, 4, 5]);
+    expect(vm.isSelected(LIST[4])).toBe(true);
+  });
+
+  it('Pay Other Amount with a reason saves one line with the reason; without one it is refused', async () => {
+    const vm = openScreen();
+    await settle();
+    fakes.answerNextSheet('Pay Other Amount');
+    await vm.tapInvoice(LIST[0]);
+    expect(fakes.sheets.at(-1)).toEqual({
+      title: 'Invoice Number INV-1',
+      buttons: ['Pay $100.00', 'Pay Other Amount', 'Remove From Payments'],
+    });
+    expect(fakes.requests.some((r) => r.url.includes('/Authentication/api/Validation/tok'))).toBe(true);
+    expect(vm.pay.open).toBe(true);
+    vm.setPaymentAmount('40.00');
+    vm.savePayForm();
+    expect(fakes.lastToast()).toMatchObject({
+      message: 'Invoice Data Invalid',
+      type: 'error',
+      displayTime: 3000,
+    });
+    expect(vm.pay.errors).toEqual(['ShortPay Reason is required']);
+    expect(MyItemList.totalCount()).toBe(0);
+    vm.setReason('PRICING');
+    vm.savePayForm();
+    expect(vm.pay.open).toBe(false);
+    expect(amounts()).toEqual([[1, 40, 'PRICING', '']]);
+    expect(vm.shortPayCode(LIST[0])).toBe(1);
+    expect(vm.reasonOf(LIST[0])).toBe('PRICING');
+  });
+
+  it('re-saving a selected invoice replaces its line; "Other" text goes with it', async () => {
+    const vm = openScreen();
+    await settle();
+    vm.setSelected(LIST[0], true);
+    vm.setSelected(LIST[1], true);
+    fakes.answerNextSheet('Pay Other Amount');
+    await vm.tapInvoice(LIST[0]);
+    vm.setPaymentAmount('60');
+    vm.setReason('Other');
+    vm.setOtherReason('Short delivery');
+    vm.savePayForm();
+    expect(amounts()).toEqual([
+      [2, 250.75, '', ''],
+      [1, 60, 'Other', 'Short delivery'],
+    ]);
+    expect(vm.shortPayCode(LIST[0])).toBe(2);
+  });
+
+  it.each([
+    ['Remove From Payments', 'sheet'],
+    [undefined, 'sheet'],
+    ['Pay $100.00', 'form'],
+  ])('%s then cancel takes the invoice out of the cart', async (button, where) => {
+    const vm = openScreen();
+    await settle();
+    vm.setSelected(LIST[0], true);
+    fakes.answerNextSheet(button);
+    await vm.tapInvoice(LIST[0]);
+    if (where === 'form') {
+      expect(vm.pay.values.PaymentAmount).toBe('100');
+      vm.cancelPayForm();
+    }
+    expect(MyItemList.totalCount()).toBe(0);
+  });
+
+  it('without short pay the sheet has no other amount and the form pays the open amount only', async () => {
+    SESSION_OPTIONS.value = { AllowShortPay: false, ShortPayReasons: REASONS() };
+    const vm = openScreen();
+    await settle();
+    fakes.answerNextSheet('Pay $250.75');
+    await vm.tapInvoice(LIST[1]);
+    expect(fakes.sheets.at(-1)?.buttons).toEqual(['Pay $250.75', 'Remove From Payments']);
+    expect(vm.pay.state).toMatchObject({ amountReadOnly: true, reason: { visible: false } });
+    vm.savePayForm();
+    expect(amounts()).toEqual([[2, 250.75, '', '']]);
+    expect(SESSION_OPTIONS.value.ShortPayReasons).toHaveLength(2);
+  });
+
+  it('an amount above the open amount is refused unless overpayment is on', async () => {
+    const vm = openScreen();
+    await settle();
+    fakes.answerNextSheet('Pay $100.00');
+    await vm.tapInvoice(LIST[0]);
+    vm.setPaymentAmount('150');
+    vm.savePayForm();
+    expect(vm.pay.errors).toEqual(['Payment Amount Must Be Between $0.01 And $100.00']);
+    ENABLE_INVOICE_OVERPAYMENT.value = true;
+    vm.savePayForm();
+    expect(amounts()).toEqual([[1, 150, '', '']]);
+  });
+});
+
+describe('pay on account', () => {
+  it('refuses 0.00 and text, saves 25.00 twice as one line, and Clear removes it', async () => {
+    ENABLE_MOBILE_POA.value = true;
+    const vm = openScreen();
+    await settle();
+    expect(vm.poaShown.value).toBe(true);
+    vm.tapPoa();
+    expect([vm.poa.open, vm.poa.amount, IS_POA_CLEAR_BUTTON_DISABLED.value]).toEqual([true, '', true]);
+    for (const [text, message] of [
+      ['0.00', 'Payment Amount Must Be Between $0.01 And $100,000.00'],
+      ['abc', 'Payment Amount Must Be Between $0.01 And $100,000.00'],
+      ['', 'Payment Amount is required'],
+    ]) {
+      vm.poa.amount = text;
+      vm.savePoa();
+      expect(vm.poa.errors).toEqual([message]);
+      expect(fakes.lastToast()).toMatchObject({ message: 'POA Data Invalid', type: 'error' });
+    }
+    vm.poa.amount = '25.00';
+    vm.savePoa();
+    vm.tapPoa();
+    expect([vm.poa.amount, IS_POA_CLEAR_BUTTON_DISABLED.value]).toEqual(['25', false]);
+    vm.savePoa();
+    expect(amounts()).toEqual([[-1, 25, '', '']]);
+    expect(MyItemList.lines[0].item).toMatchObject({ InvoiceNumber: -1, OpenAmount: 0 });
+    expect(MyItemList.lines[0].item.InvoiceDate).toMatch(/^\d\d\/\d\d\/\d{4}$/);
+    vm.tapPoa();
+    vm.clearPoa();
+    expect(MyItemList.totalCount()).toBe(0);
+  });
+});
