@@ -1,0 +1,100 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { fail, ok, timeout, type Fakes } from '@/platform/testing/fakes';
+import { freshApp, settle } from '@/platform/testing/setup';
+import {
+  ACH_ITEM,
+  ENABLE_INVOICELESS_PAYMENTS,
+  EPAY_CUSTOMER_ID,
+  EXISTING_ITEM,
+  IS_PAY_NOW_BUTTON_DISABLED,
+  TOKEN,
+} from '@/js/global';
+import { CreditCard } from '../CreditCard/CreditCard';
+import { ACH } from './ACH';
+
+let app: Fakes;
+const METHODS = [
+  { EPayBankId: 11, BankCode: 'B', BankName: 'First', AccountMask: 'XX1', ABANumber: '011000015' },
+  { EPayBankId: 12, BankCode: 'V', BankName: 'Visa', AccountMask: 'XX2', ABANumber: '0927' },
+  { EPayBankId: 13, BankCode: 'B', BankName: 'Second', AccountMask: 'XX3', ABANumber: '011000015' },
+  { EPayBankId: 14, BankCode: 'A', BankName: 'Amex', AccountMask: 'XX4', ABANumber: '1130' },
+];
+
+beforeEach(() => {
+  app = freshApp();
+  TOKEN.value = 'tok';
+  EPAY_CUSTOMER_ID.value = 1001;
+});
+
+describe('the method screens', () => {
+  it.each([
+    ['ACH', ACH, [11, 13]],
+    ['CreditCard', CreditCard, [12, 14]],
+  ] as const)('%s lists its own methods on file in the order received', async (_n, factory, ids) => {
+    app.reply('/Data/api/Bank/tok?epayCustomerId=1001', ok({ Results: METHODS }));
+    const vm = factory();
+    vm.viewShowing();
+    await settle();
+    expect(vm.methods.value.map((m) => m.EPayBankId)).toEqual(ids);
+    expect(app.lastRequest().method).toBe('GET');
+  });
+
+  it('a tap on a method makes a fresh record of it and enables Pay Now', async () => {
+    app.reply('/Data/api/Bank/', ok({ Results: METHODS }));
+    const vm = ACH();
+    vm.viewShowing();
+    await settle();
+    EXISTING_ITEM.value = { EPayBankId: 99, Amount: 5 };
+    vm.select(vm.methods.value[1]);
+    expect(EXISTING_ITEM.value).toMatchObject({ EPayBankId: 13, Amount: 0 });
+    expect(vm.selectedId.value).toBe(13);
+    expect(IS_PAY_NOW_BUTTON_DISABLED.value).toBe(false);
+  });
+
+  it('New ACH replaces what an earlier form held and opens the form', () => {
+    ACH_ITEM.value = { AccountNumber: '123' };
+    ACH().startNew();
+    expect(ACH_ITEM.value.AccountNumber).toBe('');
+    expect(app.navigations.at(-1)?.uri).toBe('ACHEdit/ACHEdit');
+  });
+
+  it('an invoiceless site asks for no methods on file', async () => {
+    ENABLE_INVOICELESS_PAYMENTS.value = true;
+    ACH().viewShowing();
+    await settle();
+    expect(app.requests).toEqual([]);
+    expect(IS_PAY_NOW_BUTTON_DISABLED.value).toBe(true);
+  });
+
+  it('an error answer says so and goes back; a time-out shows nothing', async () => {
+    app.reply('/Data/api/Bank/', fail(500, { ErrorCode: 0, Message: 'x' }, 'Internal Server Error'));
+    ACH().viewShowing();
+    await settle();
+    expect(app.lastToast()).toMatchObject({
+      message: 'Request Failed - Error: Internal Server Error',
+      type: 'error',
+    });
+    expect(app.navigations.at(-1)?.uri).toBe('<back>');
+
+    app.reply('/Data/api/Bank/', timeout);
+    const vm = ACH();
+    vm.viewShowing();
+    await settle();
+    expect(app.toasts).toHaveLength(1);
+    expect(app.dialogs).toEqual([]);
+    expect(vm.methods.value).toEqual([]);
+  });
+
+  it('the card screen keeps its list when shown again', async () => {
+    app.reply('/Data/api/Bank/', ok({ Results: METHODS }));
+    const vm = CreditCard();
+    vm.viewShowing();
+    await settle();
+    vm.select(vm.methods.value[0]);
+    vm.viewShowing();
+    await settle();
+    expect(app.requests).toHaveLength(1);
+    expect(vm.methods.value).toHaveLength(2);
+    expect(vm.selectedId.value).toBeUndefined();
+  });
+});
