@@ -4,6 +4,35 @@ import type { CameraOptions, DeviceInfo, PhoneEvent, PhonePort } from '../ports'
 // Capacitor's plugins are loaded only when used, so the start-up bundle carries none of them.
 const native = () => Capacitor.isNativePlatform();
 
+/**
+ * A cold start by URL can be reported twice, by the launch URL and by the URL-open
+ * event (iOS keeps that event for the first listener). It is one launch.
+ */
+export function oneLaunchAtStart(launch: (url: string) => void): {
+  opened(url: string): void;
+  started(url: string | undefined): void;
+} {
+  let answered = false;
+  let openedFirst: string | undefined;
+  let startUrl: string | undefined;
+  return {
+    opened(url) {
+      if (!answered) openedFirst ??= url;
+      else if (startUrl !== undefined && url === startUrl) {
+        startUrl = undefined;
+        return;
+      }
+      launch(url);
+    },
+    started(url) {
+      answered = true;
+      if (!url || url === openedFirst) return;
+      startUrl = url;
+      launch(url);
+    },
+  };
+}
+
 export function capacitorPhone(): PhonePort {
   const handlers: Record<PhoneEvent, Array<() => void>> = {
     ready: [],
@@ -20,10 +49,9 @@ export function capacitorPhone(): PhonePort {
       void App.addListener('pause', () => fire('pause'));
       void App.addListener('resume', () => fire('resume'));
       void App.addListener('backButton', () => fire('backbutton'));
-      void App.addListener('appUrlOpen', ({ url }) => launch(url));
-      void App.getLaunchUrl().then((launchUrl) => {
-        if (launchUrl?.url) launch(launchUrl.url);
-      });
+      const launches = oneLaunchAtStart(launch);
+      void App.addListener('appUrlOpen', ({ url }) => launches.opened(url));
+      void App.getLaunchUrl().then((launchUrl) => launches.started(launchUrl?.url));
     });
   } else {
     document.addEventListener('visibilitychange', () =>

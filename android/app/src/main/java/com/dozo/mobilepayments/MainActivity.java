@@ -1,0 +1,5 @@
+package com.dozo.mobilepayments;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
