@@ -62,10 +62,11 @@ import {
   reportFailure,
 } from './service';
 import { logout } from './session';
-import { state } from './state';
+import { onReset, state } from './state';
 import { setDrawerVisibility } from './drawer';
 import { takePartnerAuthToken } from './partner';
 import type { SessionOptions } from './types';
+import { showProblem } from './problem';
 import { showToast } from './utility';
 
 export const SIGNATURE = config.signature;
@@ -84,8 +85,12 @@ export function setBackUri(uri: string | undefined): void {
   backUri = uri ?? '';
 }
 
-/** True from the send of a chain request until its outcome has been handled. */
+/** True from the send of a chain request until its reply has come. */
 let inFlight = false;
+onReset(() => {
+  inFlight = false;
+  backUri = '';
+});
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -370,15 +375,15 @@ export async function getOptions(): Promise<void> {
   }
   hide();
   inFlight = false;
-  if (!result.ok || !isRecord(result.data)) {
+  if (!result.ok) {
     logout();
-    if (result.ok) {
-      // A success without a record cannot configure a session; say so rather than go on half set up.
-      await ui.alert('Error - Code: ' + String(ErrorCode.Unknown) + ' | Message: OK', 'Get Options Error');
-      return;
-    }
     await reportFailure(result, { title: 'Get Options Error', retry: () => void getOptions() });
-    SSO_SESSION_STATE.value = 0;
+    return;
+  }
+  if (!isRecord(result.data)) {
+    // A success that is not a record cannot set up a session: signed out, and told so.
+    logout();
+    await showProblem(new TypeError('The site options did not arrive as a record.'));
     return;
   }
   const options = result.data as SessionOptions;
