@@ -26,7 +26,7 @@ import {
   SESSION_OPTIONS,
   payNowResultsForm_Data,
 } from './global';
-import { MyItemList, cancelPayment } from './cart';
+import { MyItemList, cancelPayment, onCancelPayment } from './cart';
 import {
   additionalImagesAndResults,
   ledgerDataFor,
@@ -61,6 +61,8 @@ let isCanadianCheck = false;
 onReset(() => {
   isCanadianCheck = false;
 });
+// Whatever ends the payment (or the session) forgets what the pipeline kept.
+onCancelPayment(() => forgetCheckState());
 onLogout(() => forgetCheckState());
 
 export function isNonUSCheck(): boolean {
@@ -216,7 +218,6 @@ function hidePanel(): void {
 
 /** Ends the payment: everything of it is forgotten and the user is back at Home. */
 function endPayment(): void {
-  forgetCheckState();
   cancelPayment(true);
 }
 

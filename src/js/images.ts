@@ -11,18 +11,21 @@ import {
   CHECK_FRONT_CANADIAN,
   IS_PAY_NOW_BUTTON_DISABLED,
 } from './global';
+import { onCancelPayment } from './cart';
 import { onLogout } from './session';
 import { showToast } from './utility';
 
-// The pictures of a payment belong to the user who took them: signing out forgets them.
-onLogout(() => {
+// The pictures of a payment live only as long as the payment, and signing out ends it.
+function forgetPictures(): void {
   CHECK_FRONT.value = '';
   CHECK_BACK.value = '';
   CHECK_FRONT_CANADIAN.value = '';
   CHECK_BACK_CANADIAN.value = '';
   ADDITIONAL_IMAGES_ARRAY.value = [];
   ADDITIONAL_IMAGE.value = {};
-});
+}
+onCancelPayment(forgetPictures);
+onLogout(forgetPictures);
 
 const PICTURE_PREFIXES = ['data:image/jpeg;base64,', 'data:image/x-tiff;base64,'] as const;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;

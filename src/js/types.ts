@@ -87,7 +87,8 @@ export interface SettingsRecord {
 export interface AdditionalImage {
   Id: string;
   DateTime: string;
-  Size: number;
+  /** Kilobytes as two-decimal text once the picture has arrived; 0 before. */
+  Size: number | string;
   Image: string;
   [field: string]: unknown;
 }
