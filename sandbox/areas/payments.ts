@@ -1,6 +1,8 @@
 // Payments by a method on file, a new bank account, a new card and cash, their
 // additional images, and the e-mail receipts the service "sends" into its outbox.
-import type Database from 'better-sqlite3';
+import Database from 'better-sqlite3';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { ServiceError, type Area, type Ctx, type Env } from '../kit';
 import { itemSearch, nextItemNumber } from './store';
 
@@ -36,6 +38,19 @@ function customerNumberOf(db: Database.Database, epayCustomerId: number | null):
   } catch {
     return '';
   }
+}
+
+interface OutboxRow {
+  id: number;
+  item_number: number;
+  email: string;
+  subject: string;
+  body: string;
+  sent: string;
+}
+
+function outboxRows(db: Database.Database): OutboxRow[] {
+  return db.prepare('SELECT * FROM outbox ORDER BY id DESC').all() as OutboxRow[];
 }
 
 function sendReceipt(ctx: Ctx) {
@@ -657,25 +672,38 @@ export const payments: Area = {
   },
   pages(kit) {
     kit.get('/outbox', (ctx) => {
-      const rows = ctx.db.prepare('SELECT * FROM outbox ORDER BY id DESC').all() as Array<{
-        id: number;
-        item_number: number;
-        email: string;
-        subject: string;
-        body: string;
-        sent: string;
-      }>;
-      const items = rows
-        .map(
-          (r) =>
-            `<article><h2>${escapeHtml(r.subject)}</h2>` +
-            `<p>To: <span class="to">${escapeHtml(r.email)}</span> &middot; ${escapeHtml(r.sent)}</p>` +
-            `<pre>${escapeHtml(r.body)}</pre></article>`,
-        )
-        .join('\n');
+      // The pages are served with Production's database; Test's lies beside it.
+      const sections = [{ title: 'Production', rows: outboxRows(ctx.db) }];
+      const testFile = join(dirname(ctx.db.name), 'test.sqlite');
+      if (existsSync(testFile)) {
+        const testDb = new Database(testFile, { readonly: true, fileMustExist: true });
+        try {
+          sections.push({ title: 'Test', rows: outboxRows(testDb) });
+        } finally {
+          testDb.close();
+        }
+      }
       const html =
         '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Outbox</title></head><body>' +
-        `<h1>Outbox</h1>${rows.length ? items : '<p>No receipts have been sent.</p>'}</body></html>`;
+        '<h1>Outbox</h1>' +
+        sections
+          .map(
+            (section) =>
+              `<section><h2>${escapeHtml(section.title)}</h2>` +
+              (section.rows.length
+                ? section.rows
+                    .map(
+                      (r) =>
+                        `<article><h3>${escapeHtml(r.subject)}</h3>` +
+                        `<p>To: <span class="to">${escapeHtml(r.email)}</span> &middot; ${escapeHtml(r.sent)}</p>` +
+                        `<pre>${escapeHtml(r.body)}</pre></article>`,
+                    )
+                    .join('\n')
+                : '<p>No receipts have been sent.</p>') +
+              '</section>',
+          )
+          .join('\n') +
+        '</body></html>';
       return ctx.reply.type('text/html; charset=utf-8').send(html);
     });
   },
