@@ -22,7 +22,7 @@ export function freePort(): Promise<number> {
 /** Builds the app for a service at the given port. */
 export function buildApp(apiPort: number, outDir: string): void {
   const base = `http://127.0.0.1:${apiPort}`;
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], {
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--bypass-lock'], {
     stdio: 'inherit',
     env: {
       ...process.env,
