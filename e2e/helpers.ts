@@ -1,5 +1,6 @@
 // Steps that many journeys share.
 import { expect, type Page } from '@playwright/test';
+import type { Harness } from './harness';
 
 export const DEMO = { user: 'demo', password: 'Pay2Day99', site: 'DEMO' };
 export const CLERK = { user: 'clerk', password: 'Ledger2024', site: 'NOINV' };
@@ -24,4 +25,24 @@ export function screen(page: Page, name: string) {
 /** The open dialog (alert or confirmation). */
 export function dialog(page: Page) {
   return page.getByRole('alertdialog');
+}
+
+/** The service forgets every session it has handed out, as an expired session looks to the app. */
+export function dropSessions(harness: Harness, env: 'production' | 'test' = 'production'): void {
+  harness.sandbox.dbs[env].prepare('DELETE FROM sessions').run();
+}
+
+/** A toast now shown. */
+export function toast(page: Page, text: string) {
+  return page.locator('.vz-toast', { hasText: text });
+}
+
+/** Opens the drawer and taps one of its items. */
+export async function drawer(page: Page, item: string): Promise<void> {
+  await screenMenu(page).click();
+  await page.locator('ion-menu').getByText(item, { exact: true }).click();
+}
+
+function screenMenu(page: Page) {
+  return page.locator('.ion-page[data-screen]:not(.ion-page-hidden)').getByRole('button', { name: 'Menu' });
 }
