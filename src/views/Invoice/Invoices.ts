@@ -275,11 +275,20 @@ export function Invoices() {
     }
     pay.open = true;
   }
+  function payRange(invoice: Invoice) {
+    return paymentRange(invoice.OpenAmount, ENABLE_INVOICE_OVERPAYMENT.value, MAX_PAYMENT_AMOUNT.value);
+  }
+  /** Once a save has been refused, the messages follow the corrections. */
+  function revalidate(): void {
+    if (pay.errors.length && pay.invoice)
+      pay.errors = validatePayForm(pay.values, pay.state, payRange(pay.invoice));
+  }
   function setPaymentAmount(text: string): void {
     pay.values.PaymentAmount = text;
     if (pay.invoice) {
       pay.state = amountChanged(options(), pay.state, text, pay.invoice.OpenAmount, pay.values.Reason);
     }
+    revalidate();
   }
   function setReason(value: string): void {
     pay.values.Reason = value;
@@ -292,9 +301,11 @@ export function Invoices() {
         value,
       );
     }
+    revalidate();
   }
   function setOtherReason(text: string): void {
     pay.values.OtherReason = text;
+    revalidate();
   }
   function savePayForm(): void {
     const invoice = pay.invoice;
