@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { DEMO, dialog, screen, signIn, toast } from './helpers';
+import { CLERK, DEMO, dialog, drawer, screen, signIn, toast } from './helpers';
 
 const signInScreen = (page: import('@playwright/test').Page) => screen(page, 'Login');
 
@@ -165,4 +165,19 @@ test('a service that cannot be reached, or answers with a page, is reported and 
   await login.getByLabel('Password', { exact: true }).fill('Pay2Day99');
   await login.getByRole('button', { name: 'Sign In', exact: true }).click();
   await expect(screen(app, 'Home')).toBeVisible();
+});
+
+test("after a sign-in the site's own logo shows on the sign-in screen, also after sign-out", async ({
+  app,
+}) => {
+  const login = signInScreen(app);
+  await expect(login.getByRole('img', { name: 'Customer Logo' })).toHaveCount(0);
+  await signIn(app, CLERK);
+  await drawer(app, 'Sign Out');
+  await dialog(app).getByRole('button', { name: 'Sign Out' }).click();
+  const logo = login.getByRole('img', { name: 'Customer Logo' });
+  await expect(logo).toBeVisible();
+  await expect(logo).toHaveAttribute('src', /^data:image\/png;base64,iVBORw0KGgo/);
+  expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(48);
+  await expect(login.getByRole('img', { name: 'Dozo' })).toHaveCount(0);
 });

@@ -80,7 +80,12 @@ describe('the session', () => {
       CustomName: 'Demo Supply Co.',
       EnableInvoicelessPayments: false,
     });
-    expect((await get('/Data/api/Options/' + clerk)).json).toMatchObject({ EnableInvoicelessPayments: true });
+    expect((await get('/Data/api/Options/' + clerk)).json).toMatchObject({
+      EnableInvoicelessPayments: true,
+      EmailAddress: 'clerk@example.com',
+    });
+    const noEmail = await tokenOf('noemail@DEMO', 'Pay2Day99');
+    expect((await get('/Data/api/Options/' + noEmail)).json.EmailAddress).toBe('');
     for (const path of ['/Data/api/Options/unknown', '/Data/api/Options/']) {
       const reply = await get(path);
       expect(reply.status).toBe(401);

@@ -150,8 +150,10 @@ export const auth: Area = {
       kit.post('/Authentication/api/User2' + tail, resetPassword);
     }
     kit.get('/Data/api/Options/:token', (ctx) => {
-      const { site } = ctx.session();
-      return JSON.parse(site.options_json) as unknown;
+      const { site, user } = ctx.session();
+      // The site's options, with the e-mail address of the user who signed in.
+      const options = JSON.parse(site.options_json) as Record<string, unknown>;
+      return { ...options, EmailAddress: user.email ?? '' };
     });
     kit.get('/Authentication/api/Validation/:token', (ctx) => {
       try {

@@ -86,6 +86,9 @@ export function invoiceSiteOptions(env: Env): Record<string, unknown> {
   };
 }
 
+const CORNER_SERVICES_LOGO =
+  'iVBORw0KGgoAAAANSUhEUgAAADAAAAAwCAIAAADYYG7QAAAAlklEQVR42u3Y7Q1AAAwE0E5iHDPZ/kwg0S+9xl38RF6IamvHdVIdJpBAAjGD8JCvQXiddhBC6QIhkWIQilIDQmnaQfnzfaDMw49da61lJnAHN6ikaEVA5SU4+9mPaPaApt6XAzTcfggk0A9AKowbQcM/V7r2g7FBo2thGZt8xjGIblBkHKVJlw2M6xjShZV2jAIJtBp0A6LeZV6m8dNpAAAAAElFTkSuQmCC';
+
 /** The site without invoices: payment information fields and ledger rows. */
 export function invoicelessSiteOptions(env: Env): Record<string, unknown> {
   const columns = columnsOff();
@@ -136,6 +139,8 @@ export function invoicelessSiteOptions(env: Env): Record<string, unknown> {
   return {
     ...invoiceSiteOptions(env),
     CustomName: env === 'test' ? 'Corner Services (Test)' : 'Corner Services',
+    // The site's own logo, a small PNG, shown on the sign-in screen after its first sign-in.
+    Base64CustomIcon: CORNER_SERVICES_LOGO,
     EnableInvoicelessPayments: true,
     EnableCustomFields: true,
     EnableInvoiceOverpayment: false,
