@@ -53,7 +53,11 @@ test('a bank account on file with a flat fee: fee, settlement account, results a
   const prompt = app.getByRole('dialog', { name: 'Select Settlement Account' });
   await expect(prompt).toBeVisible();
   await expect(prompt.getByRole('button', { name: 'OK' })).toBeDisabled();
-  await expect(prompt.getByLabel('Settlement Account').locator('option')).toHaveText(['', 'Operating Account', 'Payroll Account']);
+  await expect(prompt.getByLabel('Settlement Account').locator('option')).toHaveText([
+    '',
+    'Operating Account',
+    'Payroll Account',
+  ]);
   await prompt.getByLabel('Settlement Account').selectOption('Payroll Account');
   await app.screenshot({ path: '/tmp/pay-settlement.png' });
   await prompt.getByRole('button', { name: 'OK' }).click();
@@ -83,5 +87,149 @@ test('a bank account on file with a flat fee: fee, settlement account, results a
   await expect(outbox.getByText('Amount: $ 101.50')).toBeVisible();
   await outbox.close();
 
+  await endsAtHomeWithEmptyCart(app);
+});
+
+test('a new card with a percentage fee', async ({ app }) => {
+  await signIn(app);
+  const invoices = await startPayment(app, /^Credit Or Debit Card /, 'Acme Hardware');
+  await invoices.getByRole('checkbox', { name: 'Select Invoice INV-100001' }).check();
+  await invoices.getByRole('button', { name: 'Next' }).click();
+  // The site asks for additional images with card payments; none are added here.
+  await screen(app, 'AdditionalImages').getByRole('button', { name: 'Next' }).first().click();
+
+  const cards = screen(app, 'CreditCard');
+  await expect(cards.getByRole('option')).toHaveCount(2);
+  await expect(cards.getByRole('option').first()).toContainText(/Expires: 09-20\d\d/);
+  await cards.getByRole('button', { name: /New Credit Card/ }).click();
+
+  const form = screen(app, 'CreditCardEdit');
+  await expect(form.getByLabel('Card Type').locator('option')).toHaveText([
+    '',
+    'Visa',
+    'MasterCard',
+    'American Express',
+  ]);
+  const year = new Date().getFullYear();
+  await expect(form.getByLabel('Expiration Year').locator('option')).toHaveCount(16);
+  // Pay Now with nothing filled in: the form says what is missing.
+  await payNow(app, 'CreditCardEdit');
+  await app
+    .getByRole('dialog', { name: 'Select Settlement Account' })
+    .getByLabel('Settlement Account')
+    .selectOption('Card Merchant Account');
+  await app
+    .getByRole('dialog', { name: 'Select Settlement Account' })
+    .getByRole('button', { name: 'OK' })
+    .click();
+  await dialog(app).getByRole('button', { name: 'OK' }).click();
+  await expect(app.getByRole('status').filter({ hasText: 'New Credit Card Data Invalid' })).toBeVisible();
+  await expect(form.getByRole('alert', { name: 'Validation summary' })).toContainText(
+    'Card Number is required',
+  );
+
+  await form.getByLabel('Card Type').selectOption('Visa');
+  await form.getByLabel('Name On Card').fill('Pat Lee');
+  await form.getByLabel('Card Number').fill('4111 1111 1111 1111');
+  await form.getByLabel('Expiration Month').selectOption('12 - December');
+  await form.getByLabel('Expiration Year').selectOption(String(year + 2));
+  await form.getByLabel('Security Code').fill('123');
+  await form.getByLabel('Address Line 1').fill('1 Main Street');
+  await form.getByLabel('City').fill('Springfield');
+  await form.getByLabel('State').selectOption('Illinois');
+  await form.getByLabel('Zipcode').fill('62701');
+  await app.screenshot({ path: '/tmp/pay-card-form.png', fullPage: true });
+  await payNow(app, 'CreditCardEdit');
+  const prompt = app.getByRole('dialog', { name: 'Select Settlement Account' });
+  await expect(prompt.getByLabel('Settlement Account')).toHaveValue('601');
+  await prompt.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog(app)).toContainText(
+    'A 2.50% Convenience Fee for Credit Card transactions is included in the total due. Proceed with payment?',
+  );
+  await dialog(app).getByRole('button', { name: 'OK' }).click();
+
+  const popup = results(app);
+  await expect(popup.getByLabel('Transaction Result')).toHaveValue('Approved');
+  await expect(popup.getByLabel('Amount')).toHaveValue('$ 102.50');
+  await expect(popup.getByLabel('Account Number')).toHaveValue('XXXXXXXXXXXX1111');
+  await endsAtHomeWithEmptyCart(app);
+  // What was typed is gone with the payment.
+  expect(await app.evaluate(() => document.body.innerText.includes('4111'))).toBe(false);
+});
+
+test('cash', async ({ app }) => {
+  await signIn(app);
+  const invoices = await startPayment(app, /^Cash /, 'Acme Hardware');
+  await invoices.getByRole('checkbox', { name: 'Select Invoice INV-100001' }).check();
+  await invoices.getByRole('button', { name: 'Next' }).click();
+  const cash = screen(app, 'Cash');
+  await expect(cash.getByText('Press "Pay Now" Below')).toBeVisible();
+  await expect(cash.getByTestId('mini-cart-total')).toHaveText('$100.00');
+  await app.screenshot({ path: '/tmp/pay-cash.png' });
+  await payNow(app, 'Cash');
+  const prompt = app.getByRole('dialog', { name: 'Select Settlement Account' });
+  await prompt.getByLabel('Settlement Account').selectOption('Operating Account');
+  await prompt.getByRole('button', { name: 'OK' }).click();
+  const popup = results(app);
+  await expect(popup.getByLabel('Transaction Result')).toHaveValue('Approved');
+  await expect(popup.getByLabel('Amount')).toHaveValue('$ 100.00');
+  await endsAtHomeWithEmptyCart(app);
+});
+
+test('a new bank account refused for its routing number', async ({ app }) => {
+  await signIn(app);
+  const invoices = await startPayment(app, /^ACH /, 'Acme Hardware');
+  await invoices.getByRole('checkbox', { name: 'Select Invoice INV-100001' }).check();
+  await invoices.getByRole('button', { name: 'Next' }).click();
+  await screen(app, 'ACH')
+    .getByRole('button', { name: /New ACH/ })
+    .click();
+  const form = screen(app, 'ACHEdit');
+  await form.getByLabel('Bank Name').fill('Nowhere Bank');
+  await form.getByLabel('Routing Number').fill('999999999');
+  await form.getByLabel('Account Number').fill('123456789');
+  await form.getByLabel('Name On Account').fill('Pat Lee');
+  await form.getByLabel('Use Address On File').check();
+  await expect(form.getByLabel('Address Line 1')).toHaveValue('101 Main Street');
+  await app.screenshot({ path: '/tmp/pay-ach-form.png', fullPage: true });
+  await payNow(app, 'ACHEdit');
+  const prompt = app.getByRole('dialog', { name: 'Select Settlement Account' });
+  await prompt.getByLabel('Settlement Account').selectOption('Operating Account');
+  await prompt.getByRole('button', { name: 'OK' }).click();
+  await dialog(app).getByRole('button', { name: 'OK' }).click();
+  await expect(dialog(app)).toContainText('Pay Now Error');
+  await expect(dialog(app)).toContainText('Error - Code: 3001 | Message: The routing number is not valid.');
+  await dialog(app).getByRole('button', { name: 'OK' }).click();
+  const home = screen(app, 'Home');
+  await expect(home).toBeVisible();
+  await expect(home.getByTestId('mini-cart')).toHaveCount(0);
+});
+
+test('a declined card still shows its results', async ({ app, harness }) => {
+  // An amount with 13 cents is declined by the sandbox.
+  const db = harness.sandbox.dbs.production;
+  const invoice = db
+    .prepare(
+      'SELECT invoice_number FROM invoices WHERE epay_customer_id = 1002 AND status = 0 ORDER BY invoice_id',
+    )
+    .get() as { invoice_number: string };
+  db.prepare(
+    'UPDATE invoices SET open_amount = 13.13 WHERE invoice_number = ? AND epay_customer_id = 1002',
+  ).run(invoice.invoice_number);
+  await signIn(app);
+  const invoices = await startPayment(app, /^Credit Or Debit Card /, 'Baker & Sons');
+  await invoices.getByRole('checkbox', { name: 'Select Invoice ' + invoice.invoice_number }).check();
+  await invoices.getByRole('button', { name: 'Next' }).click();
+  await screen(app, 'AdditionalImages').getByRole('button', { name: 'Next' }).first().click();
+  const cards = screen(app, 'CreditCard');
+  await cards.getByRole('option', { name: /American Express/ }).click();
+  await payNow(app, 'CreditCard');
+  const prompt = app.getByRole('dialog', { name: 'Select Settlement Account' });
+  await prompt.getByLabel('Settlement Account').selectOption('Card Merchant Account');
+  await prompt.getByRole('button', { name: 'OK' }).click();
+  const popup = results(app);
+  await expect(popup.getByLabel('Transaction Result')).toHaveValue('Declined');
+  await expect(popup.getByLabel('Amount')).toHaveValue('$ 13.13');
+  await expect(popup.getByRole('button', { name: 'E-Mail Receipt' })).toBeVisible();
   await endsAtHomeWithEmptyCart(app);
 });
