@@ -62,7 +62,10 @@ test('ledger rows on the invoiceless site: add, refuse, correct, edit, delete an
   await miniCart(app, '$12.50', '2 Items');
 
   // Editing the first row changes it and adds none.
-  await page.getByRole('button', { name: /^Row 1:/ }).click();
+  await rows
+    .first()
+    .getByRole('button', { name: /Description: Brake pads/ })
+    .click();
   form = editor(app, 'Edit Ledger Data');
   await expect(form.getByLabel('Description', { exact: true })).toHaveValue('Brake pads');
   await form.getByLabel('Amount', { exact: true }).fill('7');
@@ -73,7 +76,7 @@ test('ledger rows on the invoiceless site: add, refuse, correct, edit, delete an
   await miniCart(app, '$9.50', '2 Items');
 
   // The delete toggle reveals the row's delete button.
-  await page.getByRole('button', { name: 'Delete toggle, row 2' }).click();
+  await rows.nth(1).getByRole('button', { name: 'Delete toggle' }).click();
   await rows.nth(1).getByRole('button', { name: 'Delete', exact: true }).click();
   await expect(rows).toHaveCount(1);
   await miniCart(app, '$7.00', '1 Item');

@@ -130,7 +130,7 @@ describe('the payment information screen', () => {
     fill(vm, { Field1: 'WO-1234', Column1: 'Parts', Column2: 1234.5, Column3: 'x' });
     vm.save();
     expect(vm.paymentData.value[0].value).toBe('WO-1234');
-    expect(vm.rows.value[0].lines.map((l) => l.text)).toEqual([
+    expect(vm.rowLines(vm.rows.value[0]).map((l) => l.text)).toEqual([
       'Description: Parts',
       'Amount: $1,234.50',
       'Reference: ',

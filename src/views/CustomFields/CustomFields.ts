@@ -37,10 +37,9 @@ const FIELD_VALUES = [CUSTOM_FIELD1, CUSTOM_FIELD2, CUSTOM_FIELD3];
 export const ADD_TITLE = 'Add Ledger Data';
 export const EDIT_TITLE = 'Edit Ledger Data';
 
-export interface ShownRow {
-  id: number;
-  icon: string;
-  lines: Array<{ key: string; text: string }>;
+export interface RowLine {
+  key: string;
+  text: string;
 }
 
 export interface LedgerEditor {
@@ -58,7 +57,8 @@ export interface CustomFieldsModel extends ScreenViewModel {
   fields: Ref<EditorDefinition[]>;
   columns: Ref<EditorDefinition[]>;
   paymentData: Ref<Array<{ key: string; name: string; value: string }>>;
-  rows: Ref<ShownRow[]>;
+  rows: Ref<LedgerRow[]>;
+  rowLines(row: LedgerRow): RowLine[];
   /** The row whose delete button its toggle has revealed. */
   deleteShown: Ref<number | undefined>;
   editor: LedgerEditor;
@@ -90,18 +90,15 @@ export function CustomFields(): CustomFieldsModel {
       value: FIELD_VALUES[d.index - 1].value || 'Not Specified',
     })),
   );
-  const rows = computed<ShownRow[]>(() => {
+  const rows = computed(() => ledgerRows());
+  /** A row's visible columns; each row is drawn on its own, so one row's change redraws only that row. */
+  function rowLines(row: LedgerRow): RowLine[] {
     const totalColumn = totalColumnOf(SESSION_OPTIONS.value.TotalColumn);
-    const shown = columns.value;
-    return ledgerRows().map((row) => ({
-      id: row.id,
-      icon: row.icon,
-      lines: shown.map((d) => {
-        const value = d.isTotal ? formatCurrency(ledgerRowAmount(row, totalColumn)) : rowValue(row, d.index);
-        return { key: d.key, text: `${row[`column${d.index as ColumnNumber}Name`]}: ${value}` };
-      }),
-    }));
-  });
+    return columns.value.map((d) => {
+      const value = d.isTotal ? formatCurrency(ledgerRowAmount(row, totalColumn)) : rowValue(row, d.index);
+      return { key: d.key, text: `${row[`column${d.index as ColumnNumber}Name`]}: ${value}` };
+    });
+  }
   const deleteShown = ref<number | undefined>(undefined);
   const editor = reactive<LedgerEditor>({ open: false, title: ADD_TITLE, position: -1, errors: {} });
 
@@ -224,6 +221,7 @@ export function CustomFields(): CustomFieldsModel {
     columns,
     paymentData,
     rows,
+    rowLines,
     deleteShown,
     editor,
     item: CUSTOM_FIELDS_ITEM,
