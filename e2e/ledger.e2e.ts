@@ -1,6 +1,16 @@
 import { test, expect } from './fixtures';
 import { CLERK, dialog, screen, signIn } from './helpers';
 import type { Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+
+/** What the accessibility checker finds in this screen's content and its editor (the shell's header and footer are checked elsewhere). */
+async function accessibilityProblems(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page })
+    .include('.ion-page[data-screen="CustomFields"] ion-content')
+    .include('.vz-popup')
+    .analyze();
+  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
 
 function editor(page: Page, title: 'Add Ledger Data' | 'Edit Ledger Data') {
   return page.getByRole('dialog', { name: title });
@@ -13,7 +23,9 @@ async function miniCart(page: Page, total: string, count: string) {
 
 test('ledger rows on the invoiceless site: add, refuse, correct, edit, delete and clear', async ({ app }) => {
   await signIn(app, CLERK);
-  await app.goto(process.env.VZV_E2E_APP_URL + '#PaymentType/PaymentType');
+  await screen(app, 'Home')
+    .getByRole('button', { name: /Make A Payment/ })
+    .click();
   await screen(app, 'PaymentType').getByRole('button', { name: /^ACH / }).click();
 
   const page = screen(app, 'CustomFields');
@@ -36,6 +48,7 @@ test('ledger rows on the invoiceless site: add, refuse, correct, edit, delete an
   await form.getByRole('button', { name: 'Save' }).click();
   await expect(app.getByRole('status').filter({ hasText: 'Validation Errors Present' })).toBeVisible();
   await expect(form.getByText('Use WO-1234')).toBeVisible();
+  expect(await accessibilityProblems(app)).toEqual([]);
   await expect(page.getByText('No Ledger Data To Display')).toBeVisible();
 
   await form.getByLabel('Work Order', { exact: true }).fill('WO-1234');
@@ -60,6 +73,7 @@ test('ledger rows on the invoiceless site: add, refuse, correct, edit, delete an
   await expect(form).toBeHidden();
   await expect(rows).toHaveCount(2);
   await miniCart(app, '$12.50', '2 Items');
+  expect(await accessibilityProblems(app)).toEqual([]);
 
   // Editing the first row changes it and adds none.
   await rows
