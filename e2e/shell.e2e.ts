@@ -2,7 +2,7 @@ import { test, expect } from './fixtures';
 
 test.describe('the shell', () => {
   test('starts on the sign-in screen in Production, with the signed-out drawer', async ({ app }) => {
-    await expect(app.getByRole('heading', { name: 'Sign In To Vuzoz Zurava Vovaveze' })).toBeVisible();
+    await expect(app.getByRole('banner').getByText('Sign In To Vuzoz Zurava Vovaveze')).toBeVisible();
     await expect(app.getByTestId('footer-environment')).toHaveText('Production');
     await app.getByRole('button', { name: 'Menu' }).first().click();
     const drawer = app.locator('ion-menu');
@@ -14,10 +14,10 @@ test.describe('the shell', () => {
   });
 
   test('a secure screen typed while signed out lands on the sign-in screen', async ({ app }) => {
-    await expect(app.getByRole('heading', { name: 'Sign In To Vuzoz Zurava Vovaveze' })).toBeVisible();
+    await expect(app.getByRole('banner').getByText('Sign In To Vuzoz Zurava Vovaveze')).toBeVisible();
     await app.goto(process.env.VZV_E2E_APP_URL + '#Home/Home');
     await expect(app).toHaveURL(/#\/Login\/Home%2FHome$/);
-    await expect(app.getByRole('heading', { name: 'Sign In To Vuzoz Zurava Vovaveze' })).toBeVisible();
+    await expect(app.getByRole('banner').getByText('Sign In To Vuzoz Zurava Vovaveze')).toBeVisible();
   });
 });
 

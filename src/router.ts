@@ -2,6 +2,9 @@ import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw } from 'vue-router';
 import { screens } from './app.config';
 import { onNavigating } from './app';
+// The first screen comes with the start-up code; every other screen is fetched when
+// it is first shown.
+import LoginView from './views/Login/Login.vue';
 
 export function buildRouter() {
   const routes: RouteRecordRaw[] = [
@@ -9,11 +12,11 @@ export function buildRouter() {
     ...screens.map((entry) => ({
       path: `/${entry.name}${entry.params}`,
       name: entry.name,
-      component: entry.load,
+      component: entry.name === 'Login' ? LoginView : entry.load,
     })),
     // Sign-out targets never render: the guard turns them into sign-out.
-    { path: '/Logout', name: 'Logout', component: screens[0].load },
-    { path: '/LogoutAndReturn', name: 'LogoutAndReturn', component: screens[0].load },
+    { path: '/Logout', name: 'Logout', component: LoginView },
+    { path: '/LogoutAndReturn', name: 'LogoutAndReturn', component: LoginView },
     { path: '/:unknown(.*)*', redirect: '/Login/Login' },
   ];
   const router = createRouter({ history: createWebHashHistory(), routes });

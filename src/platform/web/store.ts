@@ -1,4 +1,4 @@
-import { Preferences } from '@capacitor/preferences';
+import { Capacitor } from '@capacitor/core';
 import type { StorePort } from '../ports';
 
 type Records = Record<string, Record<string, unknown>>;
@@ -10,8 +10,30 @@ export interface KeyValueBackend {
   remove(options: { key: string }): Promise<void>;
 }
 
+/**
+ * Capacitor Preferences on the phone. In a browser Preferences keeps its entries in
+ * localStorage under "CapacitorStorage."; the same entries are read here directly,
+ * which spares the sign-in screen the plugin's extra script before it can show.
+ */
+export function defaultBackend(): KeyValueBackend {
+  if (Capacitor.isNativePlatform()) {
+    const plugin = import('@capacitor/preferences').then((m) => m.Preferences);
+    return {
+      get: async (options) => (await plugin).get(options),
+      set: async (options) => (await plugin).set(options),
+      remove: async (options) => (await plugin).remove(options),
+    };
+  }
+  const prefixed = (key: string) => 'CapacitorStorage.' + key;
+  return {
+    get: async ({ key }) => ({ value: window.localStorage.getItem(prefixed(key)) }),
+    set: async ({ key, value }) => window.localStorage.setItem(prefixed(key), value),
+    remove: async ({ key }) => window.localStorage.removeItem(prefixed(key)),
+  };
+}
+
 /** The record store as one Preferences entry holding the records by key. */
-export function preferencesStore(name: string, backend: KeyValueBackend = Preferences): StorePort {
+export function preferencesStore(name: string, backend: KeyValueBackend = defaultBackend()): StorePort {
   async function readAll(): Promise<Records> {
     const { value } = await backend.get({ key: name });
     if (value === null) return {};

@@ -1,0 +1,103 @@
+// Ionic's Vue package is one module that defines every component wrapper, so a
+// bundler can only put all the wrappers a build uses (and the components behind
+// them) into the chunk that first needs the package: the start-up chunk. This
+// plugin gives each plain wrapper a module of its own, so that a component used
+// only by a lazily loaded screen arrives with that screen.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Plugin } from 'vite';
+
+const FACADE = '\0vz-ionic-vue';
+const PART = '\0vz-ionic-vue:';
+
+interface Split {
+  core: string;
+  parts: Map<string, string>;
+}
+
+export function splitIonicVue(source: string, corePath: string): Split {
+  // The first component's import has no alias; name it like the others so that it
+  // can be told apart from the helper's parameter of the same name.
+  const first = /^import \{ defineCustomElement \} from '(@ionic\/core\/components\/([\w-]+)\.js)';$/m.exec(
+    source,
+  );
+  if (first) {
+    source = source
+      .replace(first[0], `import { defineCustomElement as defineCustomElement$vz } from '${first[1]}';`)
+      .replace(`('${first[2]}', defineCustomElement,`, `('${first[2]}', defineCustomElement$vz,`);
+  }
+  const imports = new Map<string, { line: string; path: string }>();
+  for (const m of source.matchAll(
+    /^import \{ defineCustomElement(?: as (defineCustomElement\$\w+))? \} from '([^']+)';\n/gm,
+  )) {
+    imports.set(m[1] ?? 'defineCustomElement', { line: m[0], path: m[2] });
+  }
+  const parts = new Map<string, string>();
+  let core = source;
+  const definition =
+    /^const (Ion\w+) = \/\*@__PURE__\*\/ (defineContainer|defineOverlayContainer)\(('[\w-]+'), (defineCustomElement(?:\$\w+)?)(, [\s\S]*?)?\);\n/gm;
+  for (const m of source.matchAll(definition)) {
+    const [statement, name, helper, tag, define, rest = ''] = m;
+    const element = imports.get(define);
+    // Only wrappers nothing else in the package refers to can move out.
+    const uses = source.match(new RegExp(`\\b${name}\\b`, 'g'))?.length ?? 0;
+    const defineUses = source.match(new RegExp(`${define.replace('$', '\\$')}\\b`, 'g'))?.length ?? 0;
+    if (!element || uses !== 2 || defineUses !== 2) continue;
+    parts.set(
+      name,
+      `import { defineCustomElement } from '${element.path}';\n` +
+        `import { __vz_${helper} as ${helper} } from '${corePath}';\n` +
+        `export const ${name} = /*@__PURE__*/ ${helper}(${tag}, defineCustomElement${rest});\n`,
+    );
+    core = core.replace(statement, '').replace(element.line, '');
+  }
+  core = core.replace(/^export \{ ([^}]+) \};$/m, (_all, names: string) => {
+    const kept = names
+      .split(',')
+      .map((n) => n.trim())
+      .filter((n) => n && !parts.has(n));
+    return `export { ${kept.join(', ')} };`;
+  });
+  // Defined without a purity mark upstream, so it stayed in every build.
+  core = core.replace(
+    /^const IonTabBar = defineComponent\(/m,
+    'const IonTabBar = /*@__PURE__*/ defineComponent(',
+  );
+  core +=
+    '\nexport { defineContainer as __vz_defineContainer, defineOverlayContainer as __vz_defineOverlayContainer };\n';
+  return { core, parts };
+}
+
+export function ionicVueSplit(): Plugin {
+  const require = createRequire(import.meta.url);
+  const corePath = require.resolve('@ionic/vue').replace(/\\/g, '/');
+  let split: Split | undefined;
+  const load = () => (split ??= splitIonicVue(readFileSync(corePath, 'utf8'), corePath));
+  return {
+    name: 'vz-ionic-vue-split',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(id, importer) {
+      if (id.startsWith(PART)) return { id, moduleSideEffects: false };
+      if (id !== '@ionic/vue') return null;
+      // The app's own code gets the split package; Ionic's other packages keep the core.
+      if (importer && !/node_modules/.test(importer) && !importer.startsWith('\0')) {
+        return { id: FACADE, moduleSideEffects: false };
+      }
+      return null;
+    },
+    load(id) {
+      if (id === FACADE) {
+        const { parts } = load();
+        const reexports = [...parts.keys()].map((n) => `export { ${n} } from '${PART}${n}';`).join('\n');
+        return { code: `export * from '${corePath}';\n${reexports}\n`, moduleSideEffects: false };
+      }
+      if (id.startsWith(PART)) {
+        const code = load().parts.get(id.slice(PART.length));
+        return code === undefined ? null : { code, moduleSideEffects: false };
+      }
+      if (id.replace(/\\/g, '/') === corePath) return { code: load().core, moduleSideEffects: false };
+      return null;
+    },
+  };
+}
