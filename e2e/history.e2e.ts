@@ -1,12 +1,14 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { dialog, screen, signIn } from './helpers';
+import { CLERK, dialog, screen, signIn } from './helpers';
 
+/** From Home, by its quick link. */
 async function openHistory(page: Page) {
-  await page.getByRole('button', { name: 'Menu' }).first().click();
-  await page.locator('ion-menu').getByText('Payment History', { exact: true }).click();
+  await screen(page, 'Home')
+    .getByRole('button', { name: /^Payment History/ })
+    .click();
   const history = screen(page, 'PaymentHistory');
-  await expect(history.getByRole('heading', { name: 'Payment History' })).toBeVisible();
+  await expect(history.getByRole('heading', { name: 'Payment History', level: 2 })).toBeVisible();
   return history;
 }
 
@@ -73,4 +75,82 @@ test('the details of a payment the service no longer knows lead back to the list
   await dialog(app).getByRole('button', { name: 'OK' }).click();
   await expect(screen(app, 'PaymentHistory')).toBeVisible();
   await expect(screen(app, 'PaymentHistoryDetails')).toHaveCount(0);
+});
+
+test("a cash payment is found with Find Today's, shows its ledger rows, and its receipt is sent again", async ({
+  app,
+  harness,
+}) => {
+  await signIn(app, CLERK);
+  await screen(app, 'Home')
+    .getByRole('button', { name: /^Make A Payment/ })
+    .click();
+  await screen(app, 'PaymentType')
+    .getByRole('button', { name: /^Cash / })
+    .click();
+  const form = app.getByRole('dialog', { name: 'Add Ledger Data' });
+  await form.getByLabel('Work Order', { exact: true }).fill('WO-4321');
+  await form.getByLabel('Description', { exact: true }).fill('Brake pads');
+  await form.getByLabel('Amount', { exact: true }).fill('1234.5');
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(form).toBeHidden();
+  await screen(app, 'CustomFields').getByTestId('mini-cart').getByRole('button', { name: 'Next' }).click();
+  await expect(screen(app, 'Cash')).toBeVisible();
+  await screen(app, 'Cash').getByTestId('mini-cart').getByRole('button', { name: 'Pay Now' }).click();
+  const results = app.getByRole('dialog', { name: 'Pay Now Results' });
+  await expect(results).toBeVisible();
+  const itemNumber = await results.getByLabel('Reference Number').inputValue();
+  expect(itemNumber).toMatch(/^\d+$/);
+  await results.getByRole('button', { name: 'OK' }).click();
+  await expect(screen(app, 'Home')).toBeVisible();
+
+  const history = await openHistory(app);
+  await history.getByRole('button', { name: "Find Today's" }).first().click();
+  await expect(history.getByText('1 Payment Found', { exact: true })).toBeVisible();
+  const row = history.getByRole('list', { name: 'Payments' }).getByRole('button');
+  await expect(row).toContainText(`Item Number: ${itemNumber}`);
+  await expect(row).toContainText('$1,234.50');
+  // Cash has no type icon.
+  await expect(row.getByRole('img')).toHaveCount(0);
+
+  await row.click();
+  await app
+    .getByRole('dialog', { name: `Payment - Item Number ${itemNumber}` })
+    .getByRole('button', { name: 'View Details' })
+    .click();
+  const details = screen(app, 'PaymentHistoryDetails');
+  await expect(details.getByText('Ledger Data', { exact: true })).toBeVisible();
+  const line = (label: string) => details.locator('.vz-details-line').filter({ hasText: label });
+  // Cash carries no payment information fields; the site's field is listed all the same.
+  await expect(line('Work Order:')).toBeVisible();
+  await expect(line('Description:')).toContainText('Brake pads');
+  await expect(line('Amount:').last()).toContainText('$1,234.50');
+  await expect(line('Type:')).toContainText('Cash');
+  await app.screenshot({ path: '/tmp/history-cash-details.png' });
+  await details.getByRole('button', { name: 'Back' }).click();
+
+  await expect(screen(app, 'PaymentHistory')).toBeVisible();
+  await row.click();
+  await app
+    .getByRole('dialog', { name: `Payment - Item Number ${itemNumber}` })
+    .getByRole('button', { name: 'E-Mail Receipt' })
+    .click();
+  const popup = app.getByRole('dialog', { name: 'E-Mail Receipt' });
+  await expect(popup.getByLabel('Item Number')).toHaveValue(itemNumber);
+  const address = popup.getByLabel('E-Mail Address');
+  await expect(address).toHaveValue('clerk@example.com');
+  await address.fill('');
+  await popup.getByRole('button', { name: 'Send Receipt' }).click();
+  await expect(app.getByRole('status').filter({ hasText: 'E-Mail Receipt Data Invalid' })).toBeVisible();
+  await address.fill('pat.lee@example.com');
+  await app.screenshot({ path: '/tmp/history-receipt.png' });
+  await popup.getByRole('button', { name: 'Send Receipt' }).click();
+  await expect(popup).toBeHidden();
+  await expect(app.getByRole('status').filter({ hasText: 'E-Mailing Receipt Successful' })).toBeVisible();
+
+  const outbox = await app.context().newPage();
+  await outbox.goto(harness.apiUrl + '/sandbox/outbox');
+  await expect(outbox.getByText('pat.lee@example.com')).toBeVisible();
+  await expect(outbox.getByText(`Reference Number: ${itemNumber}`)).toBeVisible();
+  await outbox.close();
 });

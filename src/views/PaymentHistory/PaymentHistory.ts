@@ -4,13 +4,7 @@ import type { ScreenViewModel } from '@/components/screen';
 import { db } from '@/data/db';
 import { nav, ui } from '@/platform';
 import { Request } from '@/js/enums';
-import {
-  EMAIL_ADDRESS,
-  IS_RECEIPT_CONFIGURED_TO_SEND,
-  SEARCH_CRITERIA,
-  SESSION_OPTIONS,
-  isEMailReceiptSending,
-} from '@/js/global';
+import { EMAIL_ADDRESS, IS_RECEIPT_CONFIGURED_TO_SEND, SEARCH_CRITERIA, SESSION_OPTIONS } from '@/js/global';
 import {
   SEARCH_CRITERIA_MODEL,
   applyPartnerPrefill,
@@ -198,7 +192,6 @@ export function PaymentHistory() {
     countLine: computed(() => countLine(count.value)),
     rows,
     searching,
-    receiptSending: isEMailReceiptSending,
     selectedIndex,
     selectedItemNumber,
     scrollRequest,
