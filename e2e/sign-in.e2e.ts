@@ -181,3 +181,28 @@ test("after a sign-in the site's own logo shows on the sign-in screen, also afte
   expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(48);
   await expect(login.getByRole('img', { name: 'Dozo' })).toHaveCount(0);
 });
+
+test('a version check that never answers times out after two minutes; Try Again asks for the password', async ({
+  app,
+}) => {
+  await app.clock.install();
+  await app.reload();
+  const login = signInScreen(app);
+  await app.route('**/Server/api/AppInfo*', () => {
+    // never answered
+  });
+  await login.getByLabel('Username').fill('demo');
+  await login.getByLabel('Password', { exact: true }).fill('Pay2Day99');
+  await login.getByLabel('Site Abbreviation').fill('DEMO');
+  await login.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(app.getByRole('status').filter({ hasText: 'Verifying Application Version...' })).toBeVisible();
+  await app.clock.fastForward('02:01');
+  await expect(dialog(app)).toContainText('Request Timeout');
+  await expect(app.getByRole('status').filter({ hasText: 'Verifying' })).toHaveCount(0);
+  await app.unroute('**/Server/api/AppInfo*');
+  await dialog(app).getByRole('button', { name: 'Try Again' }).click();
+  await expect(login.getByText('Password is required')).toBeVisible();
+  await login.getByLabel('Password', { exact: true }).fill('Pay2Day99');
+  await login.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(screen(app, 'Home')).toBeVisible();
+});

@@ -34,6 +34,7 @@ import {
   generateDeviceId,
   getOptions,
   logIn,
+  onCredentialsNeeded,
   setBackUri,
   verifyInternetConnectivity,
 } from './sign-in';
@@ -247,7 +248,9 @@ describe('the sign-in chain', () => {
     expect(app.openLoading.size).toBe(0);
   });
 
-  it('offers to try a timed-out version check again', async () => {
+  it('Try Again after a timed-out version check asks for the emptied password instead of sending none', async () => {
+    let asked = 0;
+    onCredentialsNeeded(() => asked++);
     app.reply(PING, ok(true));
     app.reply(APP_INFO, timeout, ok(current));
     app.reply(SESSION, ok({ EncryptedToken: 'tok-1' }));
@@ -256,9 +259,13 @@ describe('the sign-in chain', () => {
     await typeAndSignIn();
     await settle();
     expect(app.dialogs[0]).toMatchObject({ title: 'Request Timeout', buttons: ['OK', 'Try Again'] });
-    // The retry reads the emptied password; the service is the judge of it.
-    expect(paths()).toEqual([PING, APP_INFO, APP_INFO, SESSION, OPTIONS + 'tok-1']);
-    expect((app.requests[3].json as { Password: string }).Password).toBe('');
+    expect(paths()).toEqual([PING, APP_INFO]);
+    expect(asked).toBe(1);
+    // With the password typed again, the next Sign In goes all the way.
+    PASSWORD.value = 'again';
+    await verifyInternetConnectivity();
+    await settle();
+    expect(paths()).toEqual([PING, APP_INFO, PING, APP_INFO, SESSION, OPTIONS + 'tok-1']);
   });
 });
 
@@ -333,14 +340,18 @@ describe('the authentication', () => {
     expect(app.openLoading.size).toBe(0);
   });
 
-  it('offers to try a timed-out sign-in again', async () => {
+  it('Try Again after a timed-out sign-in asks for the password again', async () => {
+    let asked = 0;
+    onCredentialsNeeded(() => asked++);
     script({});
     app.reply(SESSION, timeout, ok({ EncryptedToken: 'tok-2' }));
     app.answerNextDialog('Request Timeout', 'Try Again');
     await typeAndSignIn();
     await settle();
-    expect(paths()).toEqual([PING, APP_INFO, SESSION, SESSION, OPTIONS + 'tok-2']);
-    expect(MobilePayments.authenticated).toBe(true);
+    expect(paths()).toEqual([PING, APP_INFO, SESSION]);
+    expect(asked).toBe(1);
+    expect(PASSWORD.value).toBe('');
+    expect(MobilePayments.authenticated).toBe(false);
   });
 });
 
@@ -421,17 +432,18 @@ describe('the partner sign-on', () => {
     },
   );
 
-  it('a timed-out partner sign-on is retried as a normal sign-in', async () => {
+  it('a timed-out partner sign-on ends it; Try Again asks for credentials of a normal sign-in', async () => {
+    let asked = 0;
+    onCredentialsNeeded(() => asked++);
     script({});
     app.reply(SSO_SESSION, timeout);
     app.answerNextDialog('Request Timeout', 'Try Again');
     pending();
-    USERNAME.value = 'demo';
-    PASSWORD.value = 'pw';
     await logIn();
     await settle();
-    expect(paths()).toEqual([SSO_SESSION, SESSION, OPTIONS + 'tok-1']);
+    expect(paths()).toEqual([SSO_SESSION]);
     expect(SSO_SESSION_STATE.value).toBe(0);
+    expect(asked).toBe(1);
   });
 });
 
@@ -517,5 +529,20 @@ describe('the session options', () => {
     expect(app.navigations[0]).toEqual({ uri: 'Login/Login', options: { root: true, target: 'current' } });
     expect(app.openLoading.size).toBe(0);
     expect(app.opened).toEqual([]);
+  });
+});
+
+describe('a timed-out options request', () => {
+  it('has signed out, so Try Again asks for a new sign-in and sends nothing', async () => {
+    let asked = 0;
+    onCredentialsNeeded(() => asked++);
+    TOKEN.value = 'tok-1';
+    app.reply(OPTIONS, timeout);
+    app.answerNextDialog('Request Timeout', 'Try Again');
+    await getOptions();
+    await settle();
+    expect(app.requests.length).toBe(1);
+    expect(asked).toBe(1);
+    expect(TOKEN.value).toBe('');
   });
 });

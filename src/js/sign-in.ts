@@ -85,11 +85,30 @@ export function setBackUri(uri: string | undefined): void {
   backUri = uri ?? '';
 }
 
+/** Shows the sign-in form's messages; the sign-in screen sets it. */
+let askForCredentials: () => void = () => undefined;
+export function onCredentialsNeeded(ask: () => void): void {
+  askForCredentials = ask;
+}
+
+/**
+ * A time-out has emptied the password (and ended a partner sign-on) before its retry is
+ * offered: a retry that would send no password asks for it instead of failing at the service.
+ */
+function retryWithCredentials(step: () => Promise<void>): void {
+  if (SSO_SESSION_STATE.value !== 1 && PASSWORD.value === '') {
+    askForCredentials();
+    return;
+  }
+  void step();
+}
+
 /** True from the send of a chain request until its reply has come. */
 let inFlight = false;
 onReset(() => {
   inFlight = false;
   backUri = '';
+  askForCredentials = () => undefined;
 });
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -175,7 +194,7 @@ export async function verifyAppVersion(): Promise<void> {
     PASSWORD.value = '';
     await reportFailure(result, {
       title: 'Version Verification Error',
-      retry: () => void verifyAppVersion(),
+      retry: () => retryWithCredentials(verifyAppVersion),
     });
     return;
   }
@@ -309,7 +328,7 @@ async function authenticationFailed(failure: HttpFailure, partner: boolean): Pro
   const prefix = partner ? 'SSO ' : '';
   if (failure.kind === 'timeout') {
     SSO_SESSION_STATE.value = 0;
-    await handleRequestTimeout(() => void logIn());
+    await handleRequestTimeout(() => retryWithCredentials(logIn));
     return;
   }
   const record = failure.kind === 'error' ? parseErrorRecord(failure) : undefined;
@@ -377,7 +396,9 @@ export async function getOptions(): Promise<void> {
   inFlight = false;
   if (!result.ok) {
     logout();
-    await reportFailure(result, { title: 'Get Options Error', retry: () => void getOptions() });
+    // The sign-out has dropped the token, so the options cannot be asked for again:
+    // the retry asks for the credentials of a new sign-in instead.
+    await reportFailure(result, { title: 'Get Options Error', retry: () => askForCredentials() });
     return;
   }
   if (!isRecord(result.data)) {

@@ -2,7 +2,13 @@ import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import type { ScreenViewModel } from '@/components/screen';
 import { loadSettings } from '@/data/settings';
 import { PASSWORD, REMEMBER_ME, SETTINGS, SITE_ABBREVIATION, USERNAME } from '@/js/global';
-import { PASSWORD_SHOWN, listenForPartnerSignOn, setBackUri, verifyInternetConnectivity } from '@/js/sign-in';
+import {
+  PASSWORD_SHOWN,
+  listenForPartnerSignOn,
+  onCredentialsNeeded,
+  setBackUri,
+  verifyInternetConnectivity,
+} from '@/js/sign-in';
 import { failing, required, type FieldRule } from '@/js/rules';
 import { showToast } from '@/js/utility';
 import { nav } from '@/platform';
@@ -47,6 +53,9 @@ export function Login(): LoginViewModel {
   const ready = ref(false);
   const validated = ref(false);
   listenForPartnerSignOn();
+  onCredentialsNeeded(() => {
+    validated.value = true;
+  });
 
   const errors = computed(() => {
     if (!validated.value) return { username: [], password: [], siteAbbreviation: [] };
