@@ -99,3 +99,64 @@ test('a launch while signed in signs out first without a return, then signs on f
     ['partnerorder://handleMO?account_Id=QRM%20A%2F4417', '_system', 'noopener,noreferrer'],
   ]);
 });
+
+test("a partner session's payment carries the partner user's fields; the history starts with the partner's user id", async ({
+  app,
+  harness,
+}) => {
+  await expect(screen(app, 'Login').getByRole('button', { name: 'Sign In', exact: true })).toBeVisible();
+  await launch(app, await demoLaunch(harness, 'env=Test'));
+  await expect(screen(app, 'Home').getByRole('button', { name: 'Sign Out And Return' })).toBeVisible();
+
+  await screen(app, 'Home')
+    .getByRole('button', { name: /Make A Payment/ })
+    .click();
+  await screen(app, 'PaymentType').getByRole('button', { name: /^ACH / }).click();
+  const customers = screen(app, 'Customer');
+  await customers.getByRole('searchbox', { name: 'Search' }).fill('Acme Hardware');
+  await customers.getByRole('button', { name: 'Search', exact: true }).click();
+  await customers.getByRole('button', { name: /Name: Acme Hardware/ }).click();
+  const invoices = screen(app, 'Invoices');
+  await invoices.getByRole('checkbox', { name: 'Select Invoice INV-100001' }).check();
+  await invoices.getByRole('button', { name: 'Next' }).click();
+  const ach = screen(app, 'ACH');
+  await ach.getByRole('option').first().click();
+  await ach.getByRole('button', { name: 'Pay Now' }).click();
+  const prompt = app.getByRole('dialog', { name: 'Select Settlement Account' });
+  await prompt.getByLabel('Settlement Account').selectOption('Operating Account');
+  await prompt.getByRole('button', { name: 'OK' }).click();
+  await dialog(app).getByRole('button', { name: 'OK' }).click();
+  const results = app.getByRole('dialog', { name: 'Pay Now Results' });
+  await expect(results.getByLabel('Transaction Result')).toHaveValue('Approved');
+  const itemNumber = Number(await results.getByLabel('Reference Number').inputValue());
+  await results.getByRole('button', { name: 'OK', exact: true }).click();
+
+  const payment = harness.sandbox.dbs.test
+    .prepare('SELECT field1, field2, field3 FROM payments WHERE item_number = ?')
+    .get(itemNumber);
+  expect(payment).toEqual({ field1: 'QRM-U-1001', field2: 'pat.partner@example.com', field3: 'Pat Partner' });
+
+  await expect(screen(app, 'Home')).toBeVisible();
+  await screen(app, 'Home')
+    .getByRole('button', { name: /Payment History/ })
+    .click();
+  const history = screen(app, 'PaymentHistory');
+  await expect(history.getByText('Fields 1-3')).toBeVisible();
+  await expect
+    .poll(() =>
+      history.getByRole('textbox').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value)),
+    )
+    .toContain('QRM-U-1001');
+  await history
+    .getByRole('textbox')
+    .evaluateAll((inputs) =>
+      inputs.find((i) => (i as HTMLInputElement).value === 'QRM-U-1001')?.scrollIntoView({ block: 'center' }),
+    );
+  await app.screenshot({ path: '/tmp/partner-history.png' });
+  // Today's payments of the partner user: the one just made.
+  await history.getByRole('button', { name: "Find Today's" }).first().click();
+  await expect(history.getByText('1 Payment Found', { exact: true })).toBeVisible();
+  await expect(history.getByRole('list', { name: 'Payments' }).getByRole('button')).toContainText(
+    `Item Number: ${itemNumber}`,
+  );
+});
