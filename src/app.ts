@@ -1,5 +1,6 @@
 // The shell: the checks every navigation passes, the phone's lifecycle, the
 // inactivity sign-out and the splash screen.
+import { ref } from 'vue';
 import { parseUri, screenEntry } from './app.config';
 import { db } from './data/db';
 import { saveSettings } from './data/settings';
@@ -68,6 +69,18 @@ export function onResume(): void {
 }
 
 const splash = { platformReady: false, screenShown: false };
+/**
+ * True once the first screen has been shown and the page has had an idle moment:
+ * what only later screens need (the drawer, the payment popups) waits for it.
+ */
+export const firstScreenShown = ref(false);
+
+function whenIdle(run: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o?: object) => void })
+    .requestIdleCallback;
+  if (idle) idle(run, { timeout: 1500 });
+  else setTimeout(run, 0);
+}
 
 export async function onPlatformReady(): Promise<void> {
   const info = await phone.deviceInfo();
@@ -79,6 +92,9 @@ export async function onPlatformReady(): Promise<void> {
 export function onFirstScreenShown(): void {
   if (splash.screenShown) return;
   splash.screenShown = true;
+  whenIdle(() => {
+    firstScreenShown.value = true;
+  });
   if (splash.platformReady) phone.hideSplash();
 }
 
@@ -86,4 +102,5 @@ export function onFirstScreenShown(): void {
 export function resetShell(): void {
   splash.platformReady = false;
   splash.screenShown = false;
+  firstScreenShown.value = false;
 }

@@ -123,8 +123,11 @@ export async function run(ctx: BenchContext): Promise<string[]> {
 
   const appWeight = weigh(app[0], ctx.appUrl, ctx.appDir);
   const blankWeight = weigh(blank[0], blankUrl, blankDir);
-  const screensAtStart = screens
+  // The sign-in screen comes with the start-up code; any other screen's chunk
+  // fetched before the form could be used is one that should have waited.
+  const otherScreens = screens
     .map((s) => s.name)
+    .filter((screen) => screen !== 'Login')
     .filter((screen) => appWeight.jsFiles.some((f) => f.startsWith(`${screen}-`)));
 
   const mark = (ok: boolean) => (ok ? 'within target' : 'OVER TARGET');
@@ -137,7 +140,7 @@ export async function run(ctx: BenchContext): Promise<string[]> {
     `sign-in screen, gzipped: JavaScript ${kb(appWeight.jsKb)} in ${appWeight.jsFiles.length} files, CSS ${kb(appWeight.cssKb)}`,
     `JavaScript before the first screen: ${kb(appWeight.jsKb)} (target at most ${TARGET_JS_KB} KB: ${mark(appWeight.jsKb <= TARGET_JS_KB)})`,
     `blank Ionic page, gzipped: JavaScript ${kb(blankWeight.jsKb)}, CSS ${kb(blankWeight.cssKb)}`,
-    `screens fetched at start: ${screensAtStart.join(', ') || 'none'} (of ${screens.length})`,
+    `other screens fetched before the sign-in form: ${otherScreens.join(', ') || 'none'} (of ${screens.length - 1})`,
     `scripts at start: ${appWeight.jsFiles.join(' ')}`,
   ];
 }
