@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { dialog, drawer, dropSessions, screen, signIn, toast } from './helpers';
@@ -63,6 +64,12 @@ test('the environment change from Settings asks, undoes the picker, and signs ou
   const list = app.getByRole('listbox', { name: 'Select Environment' });
   await expect(list.getByRole('option')).toHaveCount(2);
   await app.screenshot({ path: '/tmp/settings-picker.png' });
+  const axe = await new AxeBuilder({ page: app })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .exclude('.ion-page-hidden')
+    .exclude('ion-menu:not(.show-menu)')
+    .analyze();
+  expect(axe.violations.map((v) => v.id)).toEqual([]);
   await list.getByRole('option', { name: /Test/ }).click();
   await expect(dialog(app)).toContainText(
     'Are you sure you want to change environments? You will have to re-login.',

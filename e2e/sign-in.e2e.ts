@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { test, expect } from './fixtures';
 import { CLERK, DEMO, dialog, drawer, screen, signIn, toast } from './helpers';
 
@@ -34,6 +35,14 @@ test('every failing rule shows at once; the eye shows the password; a wrong pass
   for (const message of ['Username is required', 'Password is required', 'Site Abbreviation is required']) {
     await expect(login.getByText(message)).toBeVisible();
   }
+  const axe = await new AxeBuilder({ page: app })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .exclude('.ion-page-hidden')
+    .exclude('ion-menu:not(.show-menu)')
+    .analyze();
+  expect(axe.violations.map((v) => `${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`)).toEqual(
+    [],
+  );
   await login.getByLabel('Site Abbreviation').fill('abcdefg');
   await expect(login.getByLabel('Site Abbreviation')).toHaveValue('abcde');
   await login.getByLabel('Site Abbreviation').fill('ab');
@@ -83,6 +92,14 @@ test('an expired password leads to Reset Password and back to sign-in with the n
   const summary = reset.getByRole('alert', { name: 'Validation summary' });
   await expect(summary).toContainText('Current Password is required');
   await expect(summary).toContainText('New Password Confirmation is required');
+  const axe = await new AxeBuilder({ page: app })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .exclude('.ion-page-hidden')
+    .exclude('ion-menu:not(.show-menu)')
+    .analyze();
+  expect(axe.violations.map((v) => `${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`)).toEqual(
+    [],
+  );
 
   // One of the last four passwords: the screen's rules pass, the service refuses.
   await reset.getByLabel('Current Password').fill('OldPass11');
