@@ -160,3 +160,17 @@ test("a partner session's payment carries the partner user's fields; the history
     `Item Number: ${itemNumber}`,
   );
 });
+
+test('a launch whose data is unreadable shows the unexpected-error dialog and changes nothing', async ({
+  app,
+}) => {
+  await expect(screen(app, 'Login').getByRole('button', { name: 'Sign In', exact: true })).toBeVisible();
+  // An unescaped "+" of the Base64 text arrives as a blank.
+  await launch(app, 'dodorororivedozidiz://sso/custom/qrm?data=eyJ1c2Vy+In0=');
+  await expect(dialog(app)).toContainText("We've Encountered A Problem");
+  await expect(dialog(app)).toContainText('The partner sign-on data is not Base64 text.');
+  await app.screenshot({ path: '/tmp/partner-unreadable.png' });
+  await dialog(app).getByRole('button', { name: 'OK' }).click();
+  await expect(screen(app, 'Login').getByTestId('footer-environment')).toHaveText('Production');
+  await expect(screen(app, 'Login').getByRole('button', { name: 'Sign In', exact: true })).toBeEnabled();
+});
