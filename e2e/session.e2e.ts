@@ -70,6 +70,10 @@ test('the environment change from Settings asks, undoes the picker, and signs ou
     .exclude('ion-menu:not(.show-menu)')
     .analyze();
   expect(axe.violations.map((v) => v.id)).toEqual([]);
+  await expect(list.getByRole('option', { name: /Production/ })).toBeFocused();
+  await app.keyboard.press('Escape');
+  await expect(list).toHaveCount(0);
+  await settings.getByText('Environment', { exact: true }).click();
   await list.getByRole('option', { name: /Test/ }).click();
   await expect(dialog(app)).toContainText(
     'Are you sure you want to change environments? You will have to re-login.',
