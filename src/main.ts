@@ -4,7 +4,12 @@ import './js/enums';
 import './js/global';
 import './js/utility';
 import { detectLocale, loadDictionary } from './js/localization';
-import { CURRENT_LOCALE, IS_RUNNING_IN_SIMULATOR, SETTINGS_LOCALSTORE_NAME } from './js/global';
+import {
+  CURRENT_LOCALE,
+  IS_RUNNING_IN_SIMULATOR,
+  MobilePayments,
+  SETTINGS_LOCALSTORE_NAME,
+} from './js/global';
 import './data/db';
 import './data/settings';
 import './app.config';
@@ -38,7 +43,11 @@ CURRENT_LOCALE.value = detectLocale(phone.languageTag());
 
 window.addEventListener('error', (event) => {
   event.preventDefault();
-  void showProblem(event.error ?? new Error(event.message));
+  void showProblem(event.error ?? new Error(event.message), {
+    fileName: event.filename,
+    lineNumber: event.lineno,
+    columnNumber: event.colno,
+  });
 });
 window.addEventListener('unhandledrejection', (event) => {
   event.preventDefault();
@@ -57,9 +66,18 @@ window.addEventListener('popstate', normaliseHash);
 function start() {
   CURRENT_LOCALE.value = detectLocale(phone.languageTag());
   document.documentElement.lang = CURRENT_LOCALE.value;
-  IS_RUNNING_IN_SIMULATOR.value = /https?:\/\//.test(phone.pageAddress());
+  // The phone's shell serves the package from an http(s) address of its own as well,
+  // so only a page in a desktop browser counts as the simulator.
+  IS_RUNNING_IN_SIMULATOR.value = phone.platformName() === 'web' && /https?:\/\//.test(phone.pageAddress());
   phone.on('ready', () => {
     void onPlatformReady();
+    if (phone.platformName() !== 'web') {
+      // From now on a new window is the in-app browser.
+      window.open = (url?: string | URL) => {
+        if (url) phone.openInApp(String(url));
+        return null;
+      };
+    }
     phone.on('backbutton', () => {
       if (onNavigatingBack(true)) nav.back();
     });
@@ -70,6 +88,7 @@ function start() {
   const router = buildRouter();
   const app = createApp(App).use(IonicVue, { mode: 'md' }).use(router);
   app.config.errorHandler = (error) => void showProblem(error);
+  MobilePayments.authenticated = false;
   void router.isReady().then(() => {
     app.mount('#app');
     void loadDictionary(CURRENT_LOCALE.value);

@@ -35,15 +35,22 @@ export function problemLines(details: ProblemDetails): RichLine[] {
   ];
 }
 
-export function showProblem(error: unknown): Promise<void> {
+/** Where the error arose, as the page's error event reports it. */
+export interface ProblemLocation {
+  fileName?: string;
+  lineNumber?: number;
+  columnNumber?: number;
+}
+
+export function showProblem(error: unknown, where: ProblemLocation = {}): Promise<void> {
   const e = error instanceof Error ? error : new Error(String(error));
-  const withLocation = e as Error & { fileName?: string; lineNumber?: number; columnNumber?: number };
+  const withLocation = e as Error & ProblemLocation;
   return ui.alert(
     problemLines({
       message: e.message,
-      fileName: withLocation.fileName,
-      lineNumber: withLocation.lineNumber,
-      columnNumber: withLocation.columnNumber,
+      fileName: where.fileName || withLocation.fileName,
+      lineNumber: where.lineNumber || withLocation.lineNumber,
+      columnNumber: where.columnNumber || withLocation.columnNumber,
       stack: e.stack,
     }),
     "We've Encountered A Problem",
