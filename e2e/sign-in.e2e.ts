@@ -223,3 +223,14 @@ test('a version check that never answers times out after two minutes; Try Again 
   await login.getByRole('button', { name: 'Sign In', exact: true }).click();
   await expect(screen(app, 'Home')).toBeVisible();
 });
+
+test('a secure screen asked for before the sign-in is the one shown after it', async ({ app }) => {
+  await app.goto(process.env.VZV_E2E_APP_URL + '#PaymentHistory/PaymentHistory');
+  const login = signInScreen(app);
+  await login.getByLabel('Username').fill(DEMO.user);
+  await login.getByLabel('Password', { exact: true }).fill(DEMO.password);
+  await login.getByLabel('Site Abbreviation').fill(DEMO.site);
+  await login.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(screen(app, 'PaymentHistory')).toBeVisible();
+  await expect(app).toHaveURL(/#\/PaymentHistory\/PaymentHistory$/);
+});
