@@ -1,0 +1,251 @@
+// Choosing what to pay, at a slowed-down CPU: a search reply of 100 customers and an
+// invoice reply of 25 until they are painted, and a tap on an invoice's check box
+// until the mini cart shows it.
+import { expect, type Page } from '@playwright/test';
+import type { BenchContext } from '../context';
+import { screen, signIn } from '../../e2e/helpers';
+
+export const name = 'cart';
+
+const TARGET_MS = 100;
+const CUSTOMER = '.ion-page[data-screen="Customer"]:not(.ion-page-hidden)';
+const INVOICES = '.ion-page[data-screen="Invoices"]';
+
+interface Timing {
+  /** From the tap to the painted first screenful of rows. */
+  first: number;
+  /** From the reply's last byte to the painted first screenful. */
+  firstAfterReply: number;
+  /** From the reply's last byte to all rows painted. */
+  allAfterReply: number;
+}
+
+/**
+ * Taps the element and follows the frames until `first` and then `count` elements of
+ * `rows` have been painted; times are since the tap and since the last reply whose
+ * URL holds `reply`.
+ */
+async function timeReply(
+  page: Page,
+  tap: string,
+  rows: string,
+  first: number,
+  count: number,
+  reply: string,
+): Promise<Timing> {
+  return page.evaluate(
+    ({ tap, rows, first, count, reply }) =>
+      new Promise<Timing>((resolve, reject) => {
+        const target = document.querySelector<HTMLElement>(tap);
+        if (!target) {
+          reject(new Error(`nothing to tap at ${tap}`));
+          return;
+        }
+        performance.clearResourceTimings();
+        const started = performance.now();
+        let firstAt = 0;
+        let firstSeen = false;
+        const arrived = () => {
+          const entries = performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.includes(reply)) as PerformanceResourceTiming[];
+          return entries.length ? entries[entries.length - 1].responseEnd : started;
+        };
+        target.click();
+        const frame = () => {
+          if (performance.now() - started > 10_000) {
+            reject(new Error('the rows never showed'));
+            return;
+          }
+          const n = document.querySelectorAll(rows).length;
+          // A frame that has the rows is painted once this task has yielded.
+          if (!firstSeen && n >= first) {
+            firstSeen = true;
+            setTimeout(() => {
+              firstAt = performance.now();
+            }, 0);
+          }
+          if (n === count) {
+            setTimeout(() => {
+              const painted = performance.now();
+              const end = arrived();
+              const at = firstAt || painted;
+              resolve({ first: at - started, firstAfterReply: at - end, allAfterReply: painted - end });
+            }, 0);
+            return;
+          }
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    { tap, rows, first, count, reply },
+  );
+}
+
+/**
+ * Taps the check box and resolves to the time until the mini cart's count reads
+ * `expected`, and whether it did so in the first frame after the tap.
+ */
+async function timeSelect(
+  page: Page,
+  index: number,
+  expected: string,
+): Promise<{ ms: number; frames: number }> {
+  return page.evaluate(
+    ({ index, expected, screen }) =>
+      new Promise<{ ms: number; frames: number }>((resolve, reject) => {
+        const page = [...document.querySelectorAll(screen)].pop();
+        const box = page?.querySelectorAll<HTMLInputElement>('.vz-invoice input[type="checkbox"]')[index];
+        if (!page || !box) {
+          const pages = [...document.querySelectorAll(screen)].map(
+            (p) => `${p.className}:${p.querySelectorAll('.vz-invoice').length}`,
+          );
+          reject(new Error(`no check box #${index} in ${pages.join(', ')}`));
+          return;
+        }
+        const started = performance.now();
+        box.click();
+        let frames = 0;
+        const frame = () => {
+          frames++;
+          const count = page.querySelector('[data-testid="mini-cart-count"]')?.textContent?.trim() ?? '';
+          if (count === expected) setTimeout(() => resolve({ ms: performance.now() - started, frames }), 0);
+          else if (performance.now() - started > 5_000)
+            reject(new Error(`the mini cart never read ${expected}`));
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    { index, expected, screen: INVOICES },
+  );
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function verdict(values: number[]): string {
+  const m = median(values);
+  const worst = Math.max(...values);
+  return worst < TARGET_MS ? 'within target' : m < TARGET_MS ? 'median within target' : 'OVER TARGET';
+}
+
+function line(label: string, values: number[]): string {
+  return (
+    `${label}: median ${median(values).toFixed(0)} ms, slowest ${Math.max(...values).toFixed(0)} ms ` +
+    `(target under ${TARGET_MS} ms: ${verdict(values)})\n  runs (ms): ${values.map((v) => v.toFixed(0)).join(' ')}`
+  );
+}
+
+export async function run(ctx: BenchContext): Promise<string[]> {
+  const phone = await ctx.phonePage({ cpuSlowdown: 1 });
+  try {
+    const { page, context } = phone;
+    // The TypeScript runner names inner functions through a helper that exists only in Node.
+    await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    await page.goto(ctx.appUrl);
+    await signIn(page);
+    await page.goto(ctx.appUrl + '#PaymentType/PaymentType');
+    await screen(page, 'PaymentType').getByRole('button', { name: /^ACH / }).click();
+    const customers = screen(page, 'Customer');
+    const box = customers.getByRole('searchbox', { name: 'Search' });
+    await expect(box).toBeVisible();
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+    const search: Timing[] = [];
+    for (let i = 0; i < ctx.runs; i++) {
+      // From an empty list each time, so that all 100 rows are drawn anew.
+      await box.fill('no such customer');
+      await customers.getByRole('button', { name: 'Search', exact: true }).click();
+      await expect(customers.getByText('0 Customers Found')).toBeVisible();
+      await box.fill('example');
+      search.push(
+        await timeReply(
+          page,
+          `${CUSTOMER} .vz-search-button`,
+          `${CUSTOMER} .vz-rows li`,
+          7,
+          100,
+          'searchTerms=',
+        ),
+      );
+    }
+
+    const invoices: Timing[] = [];
+    const select: Array<{ ms: number; frames: number }> = [];
+    const unselect: Array<{ ms: number; frames: number }> = [];
+    await box.fill('big ledger');
+    await customers.getByRole('button', { name: 'Search', exact: true }).click();
+    await expect(customers.locator('.vz-rows li')).toHaveCount(1);
+    for (let i = 0; i < ctx.runs; i++) {
+      invoices.push(
+        await timeReply(
+          page,
+          `${CUSTOMER} .vz-rows li button`,
+          `${INVOICES} .vz-invoice`,
+          6,
+          25,
+          '/Data/api/Invoice/',
+        ),
+      );
+      await expect(screen(page, 'Invoices')).toBeVisible();
+      // The first box adds the first line; the second adds a line to a cart already shown.
+      select.push(await timeSelect(page, i % 5, '1 Item'));
+      select.push(await timeSelect(page, 10 + (i % 5), '2 Items'));
+      unselect.push(await timeSelect(page, 10 + (i % 5), '1 Item'));
+      await screen(page, 'Invoices')
+        .locator('.vz-invoice input[type="checkbox"]')
+        .nth(i % 5)
+        .uncheck();
+      await page.goBack();
+      // Ionic finishes its transition before the next tap may push a screen.
+      await expect(page.locator(INVOICES)).toHaveCount(0);
+      await expect(screen(page, 'Customer')).toBeVisible();
+      await page.waitForTimeout(300);
+    }
+
+    const frames = (list: Array<{ frames: number }>) =>
+      `shown in the first frame after the tap in ${list.filter((s) => s.frames === 1).length} of ${list.length}`;
+    return [
+      `Chromium, 4x CPU slowdown, 390x844 phone viewport; ${ctx.runs} runs each; sandbox on loopback`,
+      line(
+        'search reply of 100 customers, reply to the first screenful painted',
+        search.map((t) => t.firstAfterReply),
+      ),
+      line(
+        '  the same, tap on Search to the first screenful painted',
+        search.map((t) => t.first),
+      ),
+      line(
+        '  the same, reply to all 100 rows painted',
+        search.map((t) => t.allAfterReply),
+      ),
+      line(
+        'invoice reply of 25, reply to the first screenful painted',
+        invoices.map((t) => t.firstAfterReply),
+      ),
+      line(
+        '  the same, tap on the customer to the first screenful painted',
+        invoices.map((t) => t.first),
+      ),
+      line(
+        '  the same, reply to all 25 rows painted',
+        invoices.map((t) => t.allAfterReply),
+      ),
+      line(
+        'select an invoice, tap to the mini cart count',
+        select.map((s) => s.ms),
+      ) + `\n  ${frames(select)}`,
+      line(
+        'unselect an invoice, tap to the mini cart count',
+        unselect.map((s) => s.ms),
+      ) + `\n  ${frames(unselect)}`,
+    ];
+  } finally {
+    await phone.close();
+  }
+}
