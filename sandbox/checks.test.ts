@@ -244,6 +244,9 @@ describe('a check from outside the United States', () => {
     const token = session();
     await upload(token, US_FRONT, US_BACK);
     expect((await post(`/Mobile/api/IQA/${token}`, {})).json.IQAMessage).toBe(NON_US_MESSAGE);
+    // The second reading reads the same stand-in pictures, whatever the app sends again.
+    const read = await post(`/Mobile/api/OCR/${token}`, { front_image: US_FRONT, back_image: US_BACK });
+    expect(read.json).toMatchObject({ RoutingNumber: '12345 678', FrontImage: NONUS_FRONT });
     // Used once: the next check is read from its own pictures again.
     const next = session();
     await upload(next, US_FRONT, US_BACK);

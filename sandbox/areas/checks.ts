@@ -169,8 +169,10 @@ function uploadCheckImage(ctx: Ctx) {
     if (side === 1) setNextPictures(ctx.db, '');
   }
   ctx.db
-    .prepare('INSERT OR REPLACE INTO check_uploads (token, side, image_base64, created) VALUES (?, ?, ?, ?)')
-    .run(session.token, side, image, new Date().toISOString());
+    .prepare(
+      'INSERT OR REPLACE INTO check_uploads (token, side, image_base64, replaced, created) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(session.token, side, image, replacement ? 1 : 0, new Date().toISOString());
   // Stored: 201 and no body, as the service answers an upload.
   return ctx.reply.code(201).header('content-type', 'text/plain; charset=utf-8').send('');
 }
@@ -196,11 +198,18 @@ function analyse(ctx: Ctx) {
 }
 
 function readNonUS(ctx: Ctx) {
-  ctx.session();
-  const front = ctx.body.front_image;
-  const back = ctx.body.back_image;
-  if (!isBase64(front) || !isBase64(back))
+  const session = ctx.session();
+  let front = ctx.body.front_image;
+  let back = ctx.body.back_image;
+  if (!isBase64(front) || !isBase64(back)) {
     throw modelError('front_image and back_image must be base64 text.');
+  }
+  // Where seeded pictures stood in for this session's uploads, they stand in here too.
+  const replaced = ctx.db
+    .prepare('SELECT side, image_base64 FROM check_uploads WHERE token = ? AND replaced = 1')
+    .all(session.token) as UploadRow[];
+  front = replaced.find((r) => r.side === 0)?.image_base64 ?? front;
+  back = replaced.find((r) => r.side === 1)?.image_base64 ?? back;
   const code = checkCode(pictureFacts(front).comment);
   if (!code || !code.ABA) throw new ServiceError(400, 3005, 'No MICR line was found on the check.');
   return {
@@ -344,6 +353,7 @@ export const checks: Area = {
       token TEXT NOT NULL,
       side INTEGER NOT NULL,                -- 0 front, 1 back
       image_base64 TEXT NOT NULL,
+      replaced INTEGER NOT NULL DEFAULT 0,  -- 1: a seeded picture stands in for what the app sent
       created TEXT NOT NULL,
       PRIMARY KEY (token, side)
     );
