@@ -199,17 +199,17 @@ function analyse(ctx: Ctx) {
 
 function readNonUS(ctx: Ctx) {
   const session = ctx.session();
-  let front = ctx.body.front_image;
-  let back = ctx.body.back_image;
-  if (!isBase64(front) || !isBase64(back)) {
+  const sentFront = ctx.body.front_image;
+  const sentBack = ctx.body.back_image;
+  if (!isBase64(sentFront) || !isBase64(sentBack)) {
     throw modelError('front_image and back_image must be base64 text.');
   }
   // Where seeded pictures stood in for this session's uploads, they stand in here too.
   const replaced = ctx.db
     .prepare('SELECT side, image_base64 FROM check_uploads WHERE token = ? AND replaced = 1')
     .all(session.token) as UploadRow[];
-  front = replaced.find((r) => r.side === 0)?.image_base64 ?? front;
-  back = replaced.find((r) => r.side === 1)?.image_base64 ?? back;
+  const front = replaced.find((r) => r.side === 0)?.image_base64 ?? sentFront;
+  const back = replaced.find((r) => r.side === 1)?.image_base64 ?? sentBack;
   const code = checkCode(pictureFacts(front).comment);
   if (!code || !code.ABA) throw new ServiceError(400, 3005, 'No MICR line was found on the check.');
   return {
