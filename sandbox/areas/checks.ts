@@ -11,7 +11,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import { ServiceError, type Area, type Ctx } from '../kit';
-import { nextItemNumber } from './store';
+import { sharedFields, take } from './payments';
 
 export const NON_US_MESSAGE = 'Only United States Checks can be processed.';
 
@@ -236,7 +236,6 @@ function submitCheck(ctx: Ctx) {
   const account = text(body.AccountNumber).trim();
   const aba = text(body.ABANumber).trim();
   const checkNumber = body.CheckNumber;
-  const amount = body.Amount;
   const nonUS = body.FrontImage !== undefined || body.BackImage !== undefined;
   if (!account) throw new ServiceError(400, 3002, 'The account number is missing.');
   if (nonUS ? !/^\d{5}-\d{3}$/.test(aba) : !validRoutingNumber(aba)) {
@@ -245,9 +244,8 @@ function submitCheck(ctx: Ctx) {
   if (typeof checkNumber !== 'number' || !Number.isInteger(checkNumber) || checkNumber < 0) {
     throw new ServiceError(400, 3003, 'The check number is not valid.');
   }
-  if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0 || amount > 100000) {
-    throw modelError('Amount must be above 0 and at most 100000.');
-  }
+  // The fields every payment shares are checked as for any other payment.
+  const shared = sharedFields(ctx, 'ach');
   const hash = micrHash(session.site.id, aba, account, String(checkNumber));
   const earlier = ctx.db
     .prepare(
@@ -267,65 +265,31 @@ function submitCheck(ctx: Ctx) {
   const backImage = nonUS ? text(body.BackImage) : uploads.back;
   if (!frontImage || !backImage) throw new ServiceError(400, 2017, 'The check pictures have not arrived.');
 
-  const epayCustomerId = Number(body.EPayCustomerId) || null;
-  const customer = epayCustomerId
-    ? (ctx.db
-        .prepare('SELECT customer_id, email FROM customers WHERE epay_customer_id = ? AND site_id = ?')
-        .get(epayCustomerId, session.site.id) as { customer_id: string; email: string } | undefined)
-    : undefined;
   const last4 = account.replace(/[^0-9A-Za-z]/g, '').slice(-4);
-  const mask = 'XXXXXX' + last4;
-  const settlement = Number(body.Settlement) || null;
-  const now = new Date().toISOString();
-  const { AccountNumber: _account, FrontImage: _front, BackImage: _back, ...kept } = body;
-  void _account;
-  void _front;
-  void _back;
-  const itemNumber = nextItemNumber(ctx.db);
-  ctx.db.transaction(() => {
+  return ctx.db.transaction(() => {
+    const reply = take(ctx, 'ach', shared, {
+      typeValue: Number(body.CheckType) === 1 ? 1 : 0,
+      accountMask: 'XXXXXX' + last4,
+      accountLast4: last4,
+      abaNumber: aba,
+      payorName: '',
+      epayBankId: null,
+    });
+    const itemNumber = reply.ItemNumber as number;
+    // The pictures travel as their own rows, not in the kept request.
+    const kept = JSON.parse(
+      (
+        ctx.db.prepare('SELECT request_json FROM payments WHERE item_number = ?').get(itemNumber) as {
+          request_json: string;
+        }
+      ).request_json,
+    ) as Record<string, unknown>;
+    delete kept.FrontImage;
+    delete kept.BackImage;
     ctx.db
-      .prepare(
-        `INSERT INTO payments (item_number, site_id, epay_customer_id, user_name, type_value, status_code,
-           status_text, status_flag, amount, deposit_date, pay_date, aba_number, account_number, account_mask,
-           check_number, email, field1, field2, field3, ledger_data, settlement_id, request_json)
-         VALUES (?, ?, ?, ?, ?, 'A', 'Approved', 'Approved', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        itemNumber,
-        session.site.id,
-        epayCustomerId,
-        session.user.user_name,
-        Number(body.CheckType) === 1 ? 1 : 0,
-        amount,
-        now,
-        text(body.PayDate),
-        aba,
-        last4,
-        mask,
-        String(checkNumber),
-        customer?.email ?? '',
-        text(body.Field1),
-        text(body.Field2),
-        text(body.Field3),
-        text(body.LedgerData),
-        settlement,
-        JSON.stringify(kept),
-      );
-    const invoice = ctx.db.prepare(
-      `INSERT INTO payment_invoices (item_number, invoice_id, invoice_number, payment_amount, reason, other_reason)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    );
-    for (const entry of Array.isArray(body.SelectedInvoices) ? body.SelectedInvoices : []) {
-      const e = (entry ?? {}) as Record<string, unknown>;
-      invoice.run(
-        itemNumber,
-        Number(e.InvoiceId) || 0,
-        text(e.InvoiceNumber),
-        Number(e.PaymentAmount) || 0,
-        text(e.Reason),
-        text(e.OtherReason),
-      );
-    }
+      .prepare('UPDATE payments SET check_number = ?, request_json = ? WHERE item_number = ?')
+      .run(String(checkNumber), JSON.stringify(kept), itemNumber);
+    const now = new Date().toISOString();
     const image = ctx.db.prepare(
       'INSERT INTO payment_images (item_number, kind, image_base64, created) VALUES (?, ?, ?, ?)',
     );
@@ -333,15 +297,8 @@ function submitCheck(ctx: Ctx) {
     image.run(itemNumber, 'back', backImage, now);
     ctx.db.prepare('INSERT INTO check_micr (item_number, micr_hash) VALUES (?, ?)').run(itemNumber, hash);
     ctx.db.prepare('DELETE FROM check_uploads WHERE token = ?').run(session.token);
+    return reply;
   })();
-  return {
-    ItemNumber: itemNumber,
-    StatusFlag: 'Approved',
-    Amount: amount,
-    AccountMask: mask,
-    CustomerNumber: customer?.customer_id ?? '',
-    EmailAddress: customer?.email ?? '',
-  };
 }
 
 // ---------------------------------------------------------------- the area

@@ -128,7 +128,7 @@ interface CustomerRow {
   enable_credit_cards: number;
 }
 
-type Kind = 'existing' | 'ach' | 'card' | 'cash';
+export type Kind = 'existing' | 'ach' | 'card' | 'cash';
 
 // ---------------------------------------------------------------------------
 // Checking a body.
@@ -166,7 +166,7 @@ function int(body: Record<string, unknown>, field: string): number {
   return n;
 }
 
-interface Shared {
+export interface Shared {
   epayCustomerId: number;
   amount: number;
   payDate: string;
@@ -192,7 +192,7 @@ function siteOptions(ctx: Ctx): Record<string, unknown> {
   }
 }
 
-function sharedFields(ctx: Ctx, kind: Kind): Shared {
+export function sharedFields(ctx: Ctx, kind: Kind): Shared {
   const body = ctx.body;
   const epayCustomerId = int(body, 'EPayCustomerId');
   const amount = body.Amount;
@@ -271,7 +271,7 @@ function declined(amount: number): boolean {
   return Math.round(amount * 100) % 100 === TEST_VALUES.declinedCents;
 }
 
-interface Taken {
+export interface Taken {
   typeValue: number;
   accountMask: string;
   accountLast4: string;
@@ -281,7 +281,7 @@ interface Taken {
 }
 
 /** Stores the payment and answers with the payment reply. */
-function take(ctx: Ctx, kind: Kind, shared: Shared, taken: Taken): Record<string, unknown> {
+export function take(ctx: Ctx, kind: Kind, shared: Shared, taken: Taken): Record<string, unknown> {
   const session = ctx.session();
   const customer = customerOf(ctx, shared.epayCustomerId);
   const itemNumber = nextItemNumber(ctx.db);
