@@ -1,0 +1,118 @@
+// Thirty cash payments in one session without a reload: the time from the tap that
+// submits a payment to the painted results popup, and the JavaScript heap after the
+// first payment and after the thirtieth (each after a forced garbage collection), which
+// shows whether a payment leaves anything behind.
+import { expect, type CDPSession, type Page } from '@playwright/test';
+import type { BenchContext } from '../context';
+import { screen, signIn } from '../../e2e/helpers';
+
+export const name = 'payments';
+
+const PAYMENTS = 30;
+const HEAP_TARGET = 1.2;
+
+/**
+ * Taps the settlement prompt's OK (the tap that sends the payment) and resolves to the
+ * milliseconds until a frame showing the results popup has been painted.
+ */
+async function timeSubmission(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const prompt = document.querySelector('.vz-popup[data-popup="Select Settlement Account"]');
+        const ok = [...(prompt?.querySelectorAll<HTMLButtonElement>('button') ?? [])].find(
+          (b) => b.textContent?.trim() === 'OK',
+        );
+        if (!ok || ok.disabled) {
+          reject(new Error('no enabled OK in the settlement prompt'));
+          return;
+        }
+        const started = performance.now();
+        ok.click();
+        const frame = () => {
+          if (performance.now() - started > 20_000) reject(new Error('the results never showed'));
+          else if (document.querySelector('.vz-popup[data-popup="Pay Now Results"]'))
+            setTimeout(() => resolve(performance.now() - started), 0);
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+}
+
+async function heapBytes(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+async function onePayment(page: Page, first: boolean): Promise<number> {
+  await screen(page, 'Home')
+    .getByRole('button', { name: /^Make A Payment/ })
+    .click();
+  await screen(page, 'PaymentType')
+    .getByRole('button', { name: /^Cash / })
+    .click();
+  const customers = screen(page, 'Customer');
+  await customers.getByRole('searchbox', { name: 'Search' }).fill('big ledger');
+  await customers.getByRole('button', { name: 'Search', exact: true }).click();
+  await customers.getByRole('button', { name: /Name: Big Ledger/ }).click();
+  const invoices = screen(page, 'Invoices');
+  // Every payment pays the first open invoice, which then leaves the list.
+  await invoices.locator('.vz-invoice input[type="checkbox"]').first().check();
+  await invoices.getByRole('button', { name: 'Next' }).click();
+  await screen(page, 'Cash').getByRole('button', { name: 'Pay Now' }).click();
+  const prompt = page.getByRole('dialog', { name: 'Select Settlement Account' });
+  await expect(prompt).toBeVisible();
+  if (first) await prompt.getByLabel('Settlement Account').selectOption('Operating Account');
+  const ms = await timeSubmission(page);
+  const results = page.getByRole('dialog', { name: 'Pay Now Results' });
+  await expect(results.getByLabel('Transaction Result')).toHaveValue('Approved');
+  await results.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(screen(page, 'Home')).toBeVisible();
+  return ms;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2) + ' MB';
+
+export async function run(ctx: BenchContext): Promise<string[]> {
+  const phone = await ctx.phonePage({ cpuSlowdown: 1 });
+  try {
+    const { page, context } = phone;
+    await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    await page.goto(ctx.appUrl);
+    await signIn(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+    const times: number[] = [];
+    let afterFirst = 0;
+    let afterTen = 0;
+    for (let i = 0; i < PAYMENTS; i++) {
+      times.push(await onePayment(page, i === 0));
+      if (i === 0) afterFirst = await heapBytes(cdp);
+      if (i === 9) afterTen = await heapBytes(cdp);
+    }
+    const afterLast = await heapBytes(cdp);
+    const ratio = afterLast / afterFirst;
+    return [
+      `Chromium, 4x CPU slowdown, 390x844 phone viewport; ${PAYMENTS} cash payments in one session; sandbox on loopback`,
+      `submitting tap to painted results: median ${median(times).toFixed(0)} ms, slowest ${Math.max(...times).toFixed(0)} ms` +
+        `\n  runs (ms): ${times.map((t) => t.toFixed(0)).join(' ')}`,
+      `JS heap after 1 payment ${mb(afterFirst)}, after ${PAYMENTS} ${mb(afterLast)}: ${ratio.toFixed(2)}x ` +
+        `(target within ${HEAP_TARGET}x: ${ratio <= HEAP_TARGET ? 'within target' : 'OVER TARGET'})`,
+      // Much of what the first payments add is the engine's compiled code, made once;
+      // what the later ones add is what a payment leaves behind.
+      `  after 10 payments ${mb(afterTen)}: ${((afterLast - afterTen) / 20 / 1024).toFixed(1)} KB a payment from the 10th to the 30th`,
+    ];
+  } finally {
+    await phone.close();
+  }
+}
