@@ -206,3 +206,72 @@ test('a check from outside the United States is read by the second reading and s
   };
   expect(front.image_base64).toBe(sample.image_base64);
 });
+
+test('a card payment with three additional images: their upload under the new item number', async ({
+  app,
+  harness,
+}) => {
+  const before = lastItemNumber(harness);
+  await signInToTest(app);
+  await app.goto(process.env.VZV_E2E_APP_URL + '#PaymentType/PaymentType');
+  await screen(app, 'PaymentType')
+    .getByRole('button', { name: /^Credit Or Debit Card/ })
+    .click();
+  const customers = screen(app, 'Customer');
+  await customers.getByRole('searchbox', { name: 'Search' }).fill('acme');
+  await customers.getByRole('button', { name: 'Search', exact: true }).click();
+  await customers.getByRole('button', { name: /^Name: Acme Hardware/ }).click();
+  const invoices = screen(app, 'Invoices');
+  await invoices.getByRole('checkbox', { name: 'Select Invoice INV-100001' }).check();
+  await invoices.getByTestId('mini-cart').getByRole('button', { name: 'Next' }).click();
+
+  const images = screen(app, 'AdditionalImages');
+  await expect(images.getByText('No Additional Images To Display')).toBeVisible();
+  for (let i = 0; i < 3; i++) await images.getByRole('button', { name: 'Create' }).click();
+  const list = images.getByRole('list', { name: 'Additional images' }).getByRole('listitem');
+  await expect(list).toHaveCount(3);
+  await expect(list.first()).toContainText(/Image Id: [0-9A-F]{12}/);
+  await expect(list.first()).toContainText(/Image Date And Time: \d{2}-\d{2}-\d{4} \d{2}:\d{2}:\d{2}/);
+  await expect(list.first()).toContainText(/Image Size: \d+\.\d{2} KB/);
+  // The invoice, the card fee and the three pictures.
+  await expect(images.getByTestId('mini-cart-count')).toHaveText('5 Items');
+  await app.screenshot({ path: '/tmp/images-list.png' });
+
+  const id = ((await list.first().textContent()) ?? '').match(/Image Id: ([0-9A-F]{12})/)![1];
+  await images.getByRole('button', { name: `View image ${id}` }).click();
+  const viewer = app.getByRole('dialog', { name: `Viewing Additional Image ${id}` });
+  await expect(viewer.getByRole('img')).toBeVisible();
+  expect((await viewer.boundingBox())?.width).toBeCloseTo(375, 0);
+  await app.screenshot({ path: '/tmp/images-viewer.png' });
+  await viewer.getByRole('button', { name: 'Close' }).click();
+  await expect(viewer).toBeHidden();
+
+  await images.getByRole('button', { name: 'More' }).click();
+  await app.getByRole('dialog', { name: 'Actions' }).getByRole('button', { name: 'Clear' }).click();
+  await expect(dialog(app)).toContainText('Are you sure you want to clear the images?');
+  await dialog(app).getByRole('button', { name: 'No' }).click();
+  await expect(app.getByRole('status').filter({ hasText: 'Clear Cancelled' })).toBeVisible();
+  await expect(list).toHaveCount(3);
+
+  await images.getByTestId('mini-cart').getByRole('button', { name: 'Next' }).click();
+  const cards = screen(app, 'CreditCard');
+  await cards.getByRole('option').first().click();
+  await cards.getByRole('button', { name: 'Pay Now' }).click();
+  const prompt = app.getByRole('dialog', { name: 'Select Settlement Account' });
+  await prompt.getByLabel('Settlement Account').selectOption('Card Merchant Account');
+  await prompt.getByRole('button', { name: 'OK' }).click();
+  await dialog(app).getByRole('button', { name: 'OK' }).click();
+
+  await expect(app.getByRole('dialog', { name: 'Pay Now Results' })).toBeVisible();
+  // The pictures are gone from the payment once the results show.
+  await expect(cards.getByTestId('mini-cart-count')).toHaveText('2 Items');
+  const db = harness.sandbox.dbs.test;
+  const paid = db.prepare('SELECT item_number FROM payments WHERE item_number > ?').all(before) as Array<{
+    item_number: number;
+  }>;
+  expect(paid).toHaveLength(1);
+  const stored = db
+    .prepare('SELECT item_number, kind FROM payment_images WHERE item_number = ?')
+    .all(paid[0].item_number);
+  expect(stored).toEqual(Array(3).fill({ item_number: paid[0].item_number, kind: 'additional' }));
+});
