@@ -1,6 +1,19 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { dialog, screen, signIn } from './helpers';
+
+/** WCAG 2.1 A and AA problems of what is shown. */
+async function accessibility(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .exclude('.ion-page-hidden')
+    .exclude('ion-menu:not(.show-menu)')
+    .analyze();
+  return result.violations.map(
+    (v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(' | ')})`,
+  );
+}
 
 /** Payment type, then the customer found by the search text, then its invoice list. */
 async function startPayment(page: Page, type: RegExp, customer: string) {
@@ -48,6 +61,7 @@ test('a bank account on file with a flat fee: fee, settlement account, results a
   await methods.first().click();
   await expect(methods.first()).toHaveAttribute('aria-selected', 'true');
   await app.screenshot({ path: '/tmp/pay-ach-list.png' });
+  expect(await accessibility(app), 'ACH').toEqual([]);
   await payNow(app, 'ACH');
 
   const prompt = app.getByRole('dialog', { name: 'Select Settlement Account' });
@@ -60,6 +74,7 @@ test('a bank account on file with a flat fee: fee, settlement account, results a
   ]);
   await prompt.getByLabel('Settlement Account').selectOption('Payroll Account');
   await app.screenshot({ path: '/tmp/pay-settlement.png' });
+  expect(await accessibility(app), 'Select Settlement Account').toEqual([]);
   await prompt.getByRole('button', { name: 'OK' }).click();
 
   await expect(dialog(app)).toContainText(
@@ -77,6 +92,7 @@ test('a bank account on file with a flat fee: fee, settlement account, results a
   expect(itemNumber).toMatch(/^\d+$/);
   await popup.getByLabel('E-Mail Address').fill('pat.lee@example.com');
   await app.screenshot({ path: '/tmp/pay-results.png' });
+  expect(await accessibility(app), 'Pay Now Results').toEqual([]);
   await popup.getByRole('button', { name: 'E-Mail Receipt' }).click();
   await expect(app.getByRole('status').filter({ hasText: 'E-Mailing Receipt Successful' })).toBeVisible();
 
@@ -165,7 +181,9 @@ test('cash', async ({ app }) => {
   const cash = screen(app, 'Cash');
   await expect(cash.getByText('Press "Pay Now" Below')).toBeVisible();
   await expect(cash.getByTestId('mini-cart-total')).toHaveText('$100.00');
+  await app.waitForTimeout(300);
   await app.screenshot({ path: '/tmp/pay-cash.png' });
+  expect(await accessibility(app), 'Cash').toEqual([]);
   await payNow(app, 'Cash');
   const prompt = app.getByRole('dialog', { name: 'Select Settlement Account' });
   await prompt.getByLabel('Settlement Account').selectOption('Operating Account');
@@ -192,6 +210,7 @@ test('a new bank account refused for its routing number', async ({ app }) => {
   await form.getByLabel('Use Address On File').check();
   await expect(form.getByLabel('Address Line 1')).toHaveValue('101 Main Street');
   await app.screenshot({ path: '/tmp/pay-ach-form.png', fullPage: true });
+  expect(await accessibility(app), 'ACHEdit').toEqual([]);
   await payNow(app, 'ACHEdit');
   const prompt = app.getByRole('dialog', { name: 'Select Settlement Account' });
   await prompt.getByLabel('Settlement Account').selectOption('Operating Account');

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { fail, ok, parseError, timeout, type Fakes } from '@/platform/testing/fakes';
 import { freshApp, settle } from '@/platform/testing/setup';
 import type { HttpResult } from '@/platform';
-import { MyItemList } from './cart';
+import { MyItemList, cancelPayment } from './cart';
+import { logout } from './session';
 import {
   ACH_FEE,
   ACH_FEE_INVOICE_NUMBER,
@@ -435,6 +436,19 @@ describe('Pay Now', () => {
     expect(app.lastRequest().json).toMatchObject({ Amount: 31, SelectedInvoices: [] });
     setDirectPaymentAmount('');
     expect(MyItemList.totalCount()).toBe(0);
+  });
+});
+
+describe('account and card numbers', () => {
+  it.each([
+    ['Cancel Payment', () => cancelPayment(true)],
+    ['sign-out', () => logout()],
+  ])('are forgotten at %s', (_name, end) => {
+    fillACH();
+    CREDIT_CARD_ITEM.value = { ...CREDIT_CARD_ITEM_MODEL(), CardNumber: '4111111111111111', CVV: '123' };
+    end();
+    expect(ACH_ITEM.value.AccountNumber).toBe('');
+    expect(CREDIT_CARD_ITEM.value).toMatchObject({ CardNumber: '', CVV: '' });
   });
 });
 

@@ -302,7 +302,8 @@ export function methodsScreen(options: {
   const methods = ref<MethodOnFile[]>([]);
   const loaded = ref(false);
   const selectedId = ref<number | undefined>(undefined);
-  let asked = false;
+  // The customer whose methods the list shows: a kept screen asks again for another customer.
+  let askedFor: unknown;
   return {
     invoiceless,
     methods,
@@ -320,9 +321,13 @@ export function methodsScreen(options: {
       // Every showing starts with nothing selected, so Pay Now is on exactly while a row is.
       selectedId.value = undefined;
       if (invoiceless.value) return;
-      if (asked && !options.reloadEachTime) return;
-      asked = true;
+      if (askedFor === EPAY_CUSTOMER_ID.value && !options.reloadEachTime) return;
+      askedFor = EPAY_CUSTOMER_ID.value;
+      methods.value = [];
+      loaded.value = false;
+      const customer = askedFor;
       void loadMethodsOnFile(options.codes).then((list) => {
+        if (customer !== askedFor) return;
         methods.value = list;
         loaded.value = true;
       });

@@ -1,8 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fail, ok, timeout, type Fakes } from '@/platform/testing/fakes';
 import { freshApp, settle } from '@/platform/testing/setup';
-import { isEMailReceiptSending, TOKEN } from './global';
-import { informNoEmailAddressOnFile, sendEMailReceipt } from './receipt';
+import {
+  IS_PAY_NOW_RESULTSPOPUP_VISIBLE,
+  isEMailReceiptSending,
+  payNowResultsForm_Data,
+  TOKEN,
+} from './global';
+import {
+  closeResults,
+  emailReceiptFromResults,
+  informNoEmailAddressOnFile,
+  resultsAmountText,
+  sendEMailReceipt,
+} from './receipt';
 
 let app: Fakes;
 beforeEach(() => {
@@ -59,4 +70,42 @@ it('informNoEmailAddressOnFile shows the dictionary texts', async () => {
       buttons: ['OK'],
     },
   ]);
+});
+
+describe('the results popup', () => {
+  it.each([
+    [101.5, '$ 101.50'],
+    [1234567.891, '$ 1,234,567.89'],
+    [0, '$ 0.00'],
+    [undefined, ''],
+  ])('shows the amount %s as "%s"', (amount, shown) => {
+    expect(resultsAmountText(amount)).toBe(shown);
+  });
+
+  it('E-Mail Receipt without an address: the field gets the focus, a toast, and no request', () => {
+    payNowResultsForm_Data.value = { ItemNumber: 7, EmailAddress: '' };
+    let focused = 0;
+    emailReceiptFromResults(() => focused++);
+    expect(focused).toBe(1);
+    expect(app.lastToast()).toMatchObject({
+      message: 'E-Mail Address Is Required To Send A Receipt',
+      type: 'error',
+      displayTime: 3000,
+    });
+    expect(app.requests).toEqual([]);
+  });
+
+  it('E-Mail Receipt sends to the address typed into the form, and OK ends the payment at Home', async () => {
+    app.reply('/Data/api/Item/tok', ok(true));
+    payNowResultsForm_Data.value = { ItemNumber: 7, EmailAddress: 'old@example.com' };
+    payNowResultsForm_Data.value.EmailAddress = 'new@example.com';
+    IS_PAY_NOW_RESULTSPOPUP_VISIBLE.value = true;
+    emailReceiptFromResults(() => undefined);
+    await settle();
+    expect(app.lastRequest().json).toEqual({ ItemNumber: 7, EMailAddress: 'new@example.com' });
+    expect(IS_PAY_NOW_RESULTSPOPUP_VISIBLE.value).toBe(true);
+    closeResults();
+    expect(IS_PAY_NOW_RESULTSPOPUP_VISIBLE.value).toBe(false);
+    expect(app.navigations.at(-1)).toEqual({ uri: 'Home/Home', options: { root: true } });
+  });
 });

@@ -96,5 +96,12 @@ describe('the method screens', () => {
     expect(app.requests).toHaveLength(1);
     expect(vm.methods.value).toHaveLength(2);
     expect(vm.selectedId.value).toBeUndefined();
+
+    // Another customer's payment: the kept screen must not offer the first customer's cards.
+    EPAY_CUSTOMER_ID.value = 1002;
+    app.reply('/Data/api/Bank/tok?epayCustomerId=1002', ok({ Results: [METHODS[3]] }));
+    vm.viewShowing();
+    await settle();
+    expect(vm.methods.value.map((m) => m.EPayBankId)).toEqual([14]);
   });
 });
