@@ -11,6 +11,8 @@ import {
   SESSION_OPTIONS,
   TOKEN,
 } from '@/js/global';
+import { cachedViewModel } from '@/js/screen-cache';
+import { logout } from '@/js/session';
 import { Customer, countText, type CustomerRow } from './Customer';
 
 let fakes: Fakes;
@@ -187,5 +189,18 @@ describe('tapping a customer', () => {
     vm.tapRow(row(8));
     expect(IS_SWITCH_PAYMENT_TYPE_POPUP_VISIBLE.value).toBe(true);
     expect(vm.acceptedTypes.value.map((t) => t.value)).toEqual([1, 2, 3]);
+  });
+});
+
+describe('signing out', () => {
+  it('forgets the last search, so the next session starts with an empty list', async () => {
+    const first = cachedViewModel('Customer', false, Customer);
+    fakes.reply('/Data/api/Customer/', ok({ RecordCount: 1, Results: [row(1)] }));
+    first.searchText.value = 'cust';
+    await first.search();
+    expect(cachedViewModel('Customer', false, Customer)).toBe(first);
+    logout();
+    const next = cachedViewModel('Customer', false, Customer);
+    expect([next.searchText.value, next.rows.value, next.count.value]).toEqual(['', [], 0]);
   });
 });

@@ -15,6 +15,8 @@ import {
 } from '@/js/global';
 import { showProblem } from '@/js/problem';
 import { callService, fill, getAPIRequestURL, reportException, reportFailure } from '@/js/service';
+import { dropFromCache } from '@/js/screen-cache';
+import { onLogout } from '@/js/session';
 import { replaceNumberWithCommas } from '@/js/utility';
 import { nav, ui } from '@/platform';
 
@@ -68,6 +70,9 @@ function openInvoices(row: CustomerRow): void {
 }
 
 const TITLE = 'Customer Search Failed';
+
+// The list keeps its results while the app runs, but not into the next user's session.
+onLogout(() => dropFromCache('Customer'));
 
 export function Customer() {
   const searchText = ref('');
