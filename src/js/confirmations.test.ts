@@ -24,6 +24,7 @@ import {
   startConfirmations,
 } from './confirmations';
 import { EXISTING_ITEM_MODEL } from './pay-now';
+import { logout } from './session';
 
 let app: Fakes;
 const payments = () => app.requests.filter((r) => r.url.includes('/Mobile/api/'));
@@ -99,6 +100,17 @@ describe('the settlement prompt', () => {
     expect(selectSettlementAccountPopupOKButtonDisabled.value).toBe(true);
     settlementPromptCancel();
     await run;
+    expect(payments()).toEqual([]);
+  });
+
+  it('a sign-out while it is open closes it and submits nothing', async () => {
+    ENABLE_PROMPT_FOR_SETTLEMENT_ID.value = true;
+    SELECTED_PAYMENT_TYPE.value = 1;
+    CURRENT_VIEW.value = 'ACH';
+    const run = startConfirmations();
+    logout();
+    await run;
+    expect(IS_SELECT_SETTLEMENT_ACCOUNT_POPUP_VISIBLE.value).toBe(false);
     expect(payments()).toEqual([]);
   });
 

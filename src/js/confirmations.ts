@@ -17,6 +17,7 @@ import {
 } from './global';
 import { t } from './localization';
 import { exclusive, payNow } from './pay-now';
+import { onLogout } from './session';
 import { onReset, state } from './state';
 import type { SettlementDetail } from './types';
 
@@ -88,6 +89,8 @@ export function settlementPromptCancel(): void {
   closePrompt(false);
 }
 
+// A sign-out (inactivity, an expired session) while the prompt is open ends it as Cancel would.
+onLogout(() => closePrompt(false));
 onReset(() => {
   answerPrompt = undefined;
   settlementAccounts.value = [];
