@@ -341,6 +341,20 @@ describe('failures of a submission', () => {
     expect(MyItemList.totalCount()).toBe(1);
   });
 
+  it('a failure while the payment is sent ends it with the exception alert of its kind', async () => {
+    app.reply('/Mobile/api/Ach/tok', () => {
+      throw new TypeError('the transport broke');
+    });
+    await payNow.withNewACH();
+    expect(app.lastDialog()).toMatchObject({
+      title: 'Submit Payment Failed - New ACH',
+      message: 'Exception - Name: TypeError | Message: the transport broke',
+    });
+    expect(MyItemList.totalCount()).toBe(0);
+    expect(IS_PAY_NOW_LOADPANEL_VISIBLE.value).toBe(false);
+    expect(app.navigations.at(-1)?.uri).toBe('Home/Home');
+  });
+
   it('an invalid form: only the toast, no panel and no request', async () => {
     newACHForm_Instance.value = { validate: () => false };
     await payNow.withNewACH();
