@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { dialog, screen, signIn } from './helpers';
+import { CLERK, dialog, screen, signIn } from './helpers';
 
 /** WCAG 2.1 A and AA problems of what is shown. */
 async function accessibility(page: Page): Promise<string[]> {
@@ -250,5 +250,62 @@ test('a declined card still shows its results', async ({ app, harness }) => {
   await expect(popup.getByLabel('Transaction Result')).toHaveValue('Declined');
   await expect(popup.getByLabel('Amount')).toHaveValue('$ 13.13');
   await expect(popup.getByRole('button', { name: 'E-Mail Receipt' })).toBeVisible();
+  await endsAtHomeWithEmptyCart(app);
+});
+
+test('a site without invoices: its ledger rows paid with a new bank account', async ({ app, harness }) => {
+  await signIn(app, CLERK);
+  await app.goto(process.env.VZV_E2E_APP_URL + '#PaymentType/PaymentType');
+  await screen(app, 'PaymentType').getByRole('button', { name: /^ACH / }).click();
+  const form = app.getByRole('dialog', { name: 'Add Ledger Data' });
+  await form.getByLabel('Work Order', { exact: true }).fill('WO-1234');
+  await form.getByLabel('Location', { exact: true }).selectOption('South');
+  await form.getByLabel('Technician', { exact: true }).fill('Robin');
+  await form.getByLabel('Description', { exact: true }).fill('Brake pads');
+  await form.getByLabel('Amount', { exact: true }).fill('10');
+  await form.getByLabel('Department', { exact: true }).selectOption('Parts');
+  await form.getByLabel('Reference', { exact: true }).fill('Walk-in');
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(form).toBeHidden();
+  await screen(app, 'CustomFields').getByRole('button', { name: 'Next' }).click();
+
+  const ach = screen(app, 'ACH');
+  await expect(ach.getByText('Existing Methods')).toHaveCount(0);
+  await expect(ach.getByRole('button', { name: 'Pay Now' })).toBeDisabled();
+  await ach.getByRole('button', { name: /New ACH/ }).click();
+  const edit = screen(app, 'ACHEdit');
+  await expect(edit.getByLabel('Bank Name')).toBeVisible();
+  await expect(edit.getByLabel('Save For Future Use')).toHaveCount(0);
+  await expect(edit.getByLabel('Use Address On File')).toHaveCount(0);
+  await expect(edit.getByLabel('Amount')).toHaveCount(0);
+  await edit.getByLabel('Account Type').selectOption('Savings');
+  await edit.getByLabel('Bank Name').fill('Corner Bank');
+  await edit.getByLabel('Routing Number').fill('011000015');
+  await edit.getByLabel('Account Number').fill('55556666');
+  await edit.getByLabel('Name On Account').fill('Robin Doe');
+  await edit.getByLabel('Address Line 1').fill('9 Elm Street');
+  await edit.getByLabel('City').fill('Toronto');
+  await edit.getByLabel('Country').selectOption('Canada');
+  await edit.getByLabel('State').selectOption('Ontario');
+  await edit.getByLabel('Zipcode').fill('M5H 2N2');
+  await payNow(app, 'ACHEdit');
+
+  const popup = results(app);
+  await expect(popup.getByLabel('Transaction Result')).toHaveValue('Approved');
+  await expect(popup.getByLabel('Amount')).toHaveValue('$ 10.00');
+  await expect(popup.getByLabel('Account Number')).toHaveValue('XXXXXX6666');
+  await expect(popup.getByLabel('Customer Number')).toHaveValue('');
+  const itemNumber = Number(await popup.getByLabel('Reference Number').inputValue());
+  const stored = harness.sandbox.dbs.production
+    .prepare('SELECT * FROM payments WHERE item_number = ?')
+    .get(itemNumber) as Record<string, unknown>;
+  expect(stored).toMatchObject({
+    epay_customer_id: null,
+    field1: 'WO-1234',
+    account_number: '6666',
+    amount: 10,
+  });
+  expect(String(stored.ledger_data)).toContain('Brake pads');
+  expect(String(stored.request_json)).not.toContain('55556666');
   await endsAtHomeWithEmptyCart(app);
 });
