@@ -1,6 +1,17 @@
+import AxeBuilder from '@axe-core/playwright';
 import { test, expect } from './fixtures';
 import { dialog, screen, signIn } from './helpers';
 import type { Page } from '@playwright/test';
+
+/** WCAG 2.1 A and AA findings on the shown screen and its open popups. */
+async function accessibility(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .exclude('.ion-page-hidden')
+    .exclude('ion-menu:not(.show-menu)')
+    .analyze();
+  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+}
 
 async function startPayment(page: Page, type: RegExp): Promise<void> {
   await signIn(page);
@@ -38,6 +49,7 @@ test('ACH for a customer: three invoices, one in part with a reason, pay on acco
   await expect(customers.getByText('300 Customers Found (100 Record Limit)')).toBeVisible();
   await expect(customers.getByRole('list', { name: 'Customers' }).getByRole('listitem')).toHaveCount(100);
   await app.screenshot({ path: '/tmp/cart-customers.png' });
+  expect(await accessibility(app), 'customer list').toEqual([]);
 
   await findCustomer(app, 'acme', 'Acme Hardware');
   const invoices = screen(app, 'Invoices');
@@ -62,6 +74,7 @@ test('ACH for a customer: three invoices, one in part with a reason, pay on acco
   await expect(form.getByText('ShortPay Reason is required')).toBeVisible();
   await form.getByLabel('ShortPay Reason').selectOption({ label: 'Pricing Dispute' });
   await app.screenshot({ path: '/tmp/cart-payform.png' });
+  expect(await accessibility(app), 'pay form').toEqual([]);
   await form.getByRole('button', { name: 'Save' }).click();
   await expect(form).toBeHidden();
   const row = invoices.getByRole('listitem').filter({ hasText: 'INV-100002' });
@@ -77,6 +90,7 @@ test('ACH for a customer: three invoices, one in part with a reason, pay on acco
   await expect(poa).toBeHidden();
   await miniCart(app, 'Invoices', '$401.50', '5 Items');
   await app.screenshot({ path: '/tmp/cart-invoices.png' });
+  expect(await accessibility(app), 'invoice list').toEqual([]);
 
   await invoices.getByTestId('mini-cart').getByRole('link', { name: 'Details' }).click();
   await expect(dialog(app)).toContainText('Selected Items Summary');
@@ -121,6 +135,7 @@ test('a customer who takes no ACH is offered a switch to a type it takes', async
   await expect(popup.getByRole('radio')).toHaveCount(2);
   await expect(popup.getByRole('button', { name: 'Switch' })).toBeDisabled();
   await app.screenshot({ path: '/tmp/cart-switch.png' });
+  expect(await accessibility(app), 'switch popup').toEqual([]);
   await popup.getByRole('radio', { name: 'Credit Or Debit Card' }).check();
   await popup.getByRole('button', { name: 'Switch' }).click();
   const invoices = screen(app, 'Invoices');
