@@ -45,7 +45,12 @@ export async function watchPage(page: Page): Promise<() => Promise<string[]>> {
   page.on('console', (message) => {
     const text = message.text();
     // The browser's own notes (refused requests, form hints) are not the app's output.
-    if (/^Failed to load resource/.test(text) || message.type() === 'verbose') return;
+    if (
+      /^Failed to load resource/.test(text) ||
+      String(message.type()) === 'verbose' ||
+      text.startsWith('[DOM]')
+    )
+      return;
     seen.push(`console.${message.type()}: ${text}`);
   });
   page.on('pageerror', (error) => seen.push(`uncaught: ${error.message}`));
