@@ -44,7 +44,7 @@ import {
   reportException,
   reportFailure,
 } from './service';
-import { applyCheckPayNowRule, base64Of, cameraError, isPictureDataUrl } from './images';
+import { applyCheckPayNowRule, base64Of, cameraError, hasPictureType, isPictureDataUrl } from './images';
 import { onLogout } from './session';
 import { onReset, state } from './state';
 import type { Dict } from './types';
@@ -248,7 +248,7 @@ async function send(request: string, record: Dict, pictureFields: string[]): Pro
 }
 
 function pictureOf(holder: typeof CHECK_FRONT): string {
-  if (!isPictureDataUrl(holder.value)) throw new TypeError('The check picture is not a JPEG image.');
+  if (!hasPictureType(holder.value)) throw new TypeError('The check picture is not a JPEG image.');
   return base64Of(holder.value);
 }
 

@@ -37,6 +37,16 @@ export function isPictureDataUrl(value: unknown): value is string {
   return prefix !== undefined && value.length > prefix.length && BASE64.test(value.slice(prefix.length));
 }
 
+/**
+ * The cheap test for drawing and sending a picture that was checked in full when it
+ * arrived: only the type is looked at, not the few hundred KB of its content.
+ */
+export function hasPictureType(value: unknown): value is string {
+  return (
+    typeof value === 'string' && PICTURE_PREFIXES.some((p) => value.startsWith(p) && value.length > p.length)
+  );
+}
+
 /** The picture's base64 text, as the service takes it. */
 export function base64Of(dataUrl: string): string {
   const prefix = PICTURE_PREFIXES.find((p) => dataUrl.startsWith(p));
