@@ -1,7 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Fakes } from '@/platform/testing/fakes';
 import { freshApp } from '@/platform/testing/setup';
-import { ADDITIONAL_IMAGES_ARRAY, SETTINGS_PROMPTS_CONFIRM_LIST_CLEAR_ENABLED } from '@/js/global';
+import {
+  ADDITIONAL_IMAGES_ARRAY,
+  CURRENT_VIEW,
+  SELECTED_PAYMENT_TYPE,
+  SETTINGS_PROMPTS_CONFIRM_LIST_CLEAR_ENABLED,
+} from '@/js/global';
+import { MyItemList } from '@/js/cart';
 import { setActiveEnvironment } from '@/js/utility';
 import { AdditionalImages, newAdditionalImage } from './AdditionalImages';
 
@@ -113,5 +119,31 @@ describe('the list', () => {
     expect(vm.viewerTitle.value).toBe('Viewing Additional Image C');
     vm.remove('C');
     expect(vm.viewing.value).toBeUndefined();
+  });
+});
+
+describe('going on', () => {
+  it('offers its own Next while the cart is empty (the mini cart is hidden then), on to the method screen', () => {
+    SELECTED_PAYMENT_TYPE.value = 3;
+    CURRENT_VIEW.value = 'AdditionalImages';
+    const vm = AdditionalImages();
+    expect(vm.ownNextShown.value).toBe(true);
+    vm.next();
+    expect(app.navigations.at(-1)?.uri).toBe('CheckImage/CheckImage');
+
+    MyItemList.addLine({
+      type: 'Invoice',
+      item: {
+        InvoiceId: 1,
+        InvoiceNumber: 'INV-1',
+        InvoiceDate: '',
+        DueDate: '',
+        OpenAmount: 5,
+        PaymentAmount: 5,
+        Reason: '',
+        OtherReason: '',
+      },
+    });
+    expect(vm.ownNextShown.value).toBe(false);
   });
 });
