@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Fakes } from '@/platform/testing/fakes';
 import { freshApp, settle } from '@/platform/testing/setup';
 import {
@@ -9,7 +9,7 @@ import {
   SITE_ABBREVIATION,
   USERNAME,
 } from '@/js/global';
-import { preferencesStore, type KeyValueBackend } from '@/platform/web/store';
+import { defaultBackend, preferencesStore, type KeyValueBackend } from '@/platform/web/store';
 import { installPlatform } from '@/platform';
 import { loadSettings, saveSettings } from './settings';
 
@@ -193,5 +193,28 @@ describe('the settings store on Preferences', () => {
     await loadSettings();
     expect(signInFields()).toEqual({ user: 'pat', password: '', site: 'ACME', remember: true });
     expect(SETTINGS.value.FirstTimeRun).toBe(false);
+  });
+});
+
+describe('the settings store in a browser', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('keeps the record where Capacitor Preferences keeps it, under CapacitorStorage.', async () => {
+    const items = new Map<string, string>();
+    vi.stubGlobal('window', {
+      localStorage: {
+        getItem: (k: string) => items.get(k) ?? null,
+        setItem: (k: string, v: string) => void items.set(k, v),
+        removeItem: (k: string) => void items.delete(k),
+      },
+    });
+    installPlatform({ store: preferencesStore(SETTINGS_LOCALSTORE_NAME, defaultBackend()) });
+    await loadSettings();
+    expect([...items.keys()]).toEqual(['CapacitorStorage.dozo-mobilepayments-settings']);
+    expect(JSON.parse(items.get('CapacitorStorage.dozo-mobilepayments-settings')!)).toEqual({
+      '1': expect.objectContaining({ Id: 1, Version: 9 }),
+    });
   });
 });
