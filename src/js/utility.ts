@@ -84,12 +84,21 @@ export function showToast(message: string, type: ToastType, time: 2500 | 3000 | 
 }
 
 /** An amount as US dollars in the current locale's format, always two decimals. */
+// Building a formatter costs far more than using one; lists format an amount per row.
+const currencyFormats = new Map<string, Intl.NumberFormat>();
+
 export function formatCurrency(amount: unknown): string {
   const value = Number(amount);
-  return new Intl.NumberFormat(CURRENT_LOCALE.value, {
-    style: 'currency',
-    currency: 'USD',
-    minimumFractionDigits: 2,
-    maximumFractionDigits: 2,
-  }).format(Number.isFinite(value) ? value : 0);
+  const locale = CURRENT_LOCALE.value;
+  let format = currencyFormats.get(locale);
+  if (!format) {
+    format = new Intl.NumberFormat(locale, {
+      style: 'currency',
+      currency: 'USD',
+      minimumFractionDigits: 2,
+      maximumFractionDigits: 2,
+    });
+    currencyFormats.set(locale, format);
+  }
+  return format.format(Number.isFinite(value) ? value : 0);
 }

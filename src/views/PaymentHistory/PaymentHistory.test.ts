@@ -11,6 +11,8 @@ import {
   SSO_SESSION_STATE,
   TOKEN,
 } from '@/js/global';
+import { cachedViewModel } from '@/js/screen-cache';
+import { logout } from '@/js/session';
 import { getCurrentDateString } from '@/js/utility';
 import { PaymentHistory } from './PaymentHistory';
 
@@ -142,6 +144,20 @@ describe('the payment history screen', () => {
     expect(app.dialogs[0].buttons).toEqual(['OK', 'Try Again']);
     expect(searches()).toHaveLength(2);
     expect(vm.countLine.value).toBe('1 Payment Found');
+  });
+});
+
+describe('the kept screen', () => {
+  it('is kept between visits but forgotten at sign-out', async () => {
+    app.reply(SEARCH, ok({ RecordCount: 1, Results: [payment(1)] }));
+    const first = cachedViewModel('PaymentHistory', false, PaymentHistory);
+    await first.findTodays();
+    expect(cachedViewModel('PaymentHistory', false, PaymentHistory)).toBe(first);
+    logout();
+    const next = cachedViewModel('PaymentHistory', false, PaymentHistory);
+    expect(next).not.toBe(first);
+    expect(next.rows.value).toEqual([]);
+    expect(SEARCH_CRITERIA.value).toBe(next.criteria);
   });
 });
 

@@ -19,12 +19,21 @@ import {
   type SearchCriteria,
 } from '@/js/history';
 import { sendEMailReceipt } from '@/js/receipt';
+import { dropFromCache } from '@/js/screen-cache';
 import { callService, getAPIRequestURL, reportFailure } from '@/js/service';
+import { onLogout } from '@/js/session';
 import type { Dict } from '@/js/types';
-import { getCurrentDateString, showToast } from '@/js/utility';
+import { formatCurrency, getCurrentDateString, showToast } from '@/js/utility';
 
 export const PANEL_TITLE_EMPTY = 'Search Criteria';
 export const PANEL_TITLE_SPECIFIED = 'Search Criteria - Specified';
+
+// The screen is kept between visits, but not beyond the session: the next user must
+// neither see this user's payments nor get this site's fields.
+onLogout(() => {
+  dropFromCache('PaymentHistory');
+  SEARCH_CRITERIA.value = {};
+});
 
 export function PaymentHistory() {
   // A new criteria record for every new screen, filled from the partner's data first.
@@ -175,6 +184,10 @@ export function PaymentHistory() {
     clearSelection();
     emailPopupOpen.value = false;
   }
+
+  // The first amount formatted builds the locale's formatter, which takes a while on a
+  // phone: pay for it now rather than when a hundred payments arrive.
+  formatCurrency(0);
 
   // The list asks for its data once; with nothing given this sends nothing.
   void load();

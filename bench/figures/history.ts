@@ -1,0 +1,164 @@
+// The payment history with a full reply: a search that brings 100 payments, timed
+// from the arrival of the reply (and from the tap) to the painted frame that shows
+// all of them, at a slowed-down CPU.
+import { expect, type Page } from '@playwright/test';
+import type { BenchContext } from '../context';
+import { screen, signIn } from '../../e2e/helpers';
+
+export const name = 'history';
+
+const TARGET_MS = 100;
+const SCREEN = '.ion-page[data-screen="PaymentHistory"]:not(.ion-page-hidden)';
+/** The seeded past of the demo site starts here. */
+const FIRST_ITEM = 50001;
+
+interface Timing {
+  fromTap: number;
+  /** To the painted frame that shows the first rows of the reply (a screenful). */
+  firstFromReply: number;
+  /** To the painted frame that holds all 100 rows. */
+  allFromReply: number;
+}
+
+/** Taps Search; resolves when the 100 rows topped by `topItem` are painted. */
+async function timeSearch(page: Page, topItem: number): Promise<Timing> {
+  return page.evaluate(
+    ({ selector, topItem }) =>
+      new Promise<Timing>((resolve, reject) => {
+        const button = document.querySelector<HTMLElement>(`${selector} ion-button[expand="block"]`);
+        if (!button) {
+          reject(new Error('no Search button'));
+          return;
+        }
+        performance.clearResourceTimings();
+        const rows = () => document.querySelectorAll(`${selector} .vz-history-row`);
+        const topShown = () => {
+          const found = rows();
+          return found.length > 0 && found[0].textContent!.includes(`Item Number: ${topItem}`);
+        };
+        const replyEnd = () => {
+          const reply = performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.includes('advanced=1'))
+            .pop() as PerformanceResourceTiming | undefined;
+          if (!reply) throw new Error('the search request was not seen');
+          return reply.responseEnd;
+        };
+        let first: number | undefined;
+        const started = performance.now();
+        button.click();
+        const frame = () => {
+          if (performance.now() - started > 10_000) {
+            reject(new Error('the rows never showed'));
+            return;
+          }
+          const firstNow = first === undefined && topShown();
+          const allNow = topShown() && rows().length === 100;
+          if (firstNow || allNow) {
+            // The frame that holds the rows is painted once this task runs after it.
+            setTimeout(() => {
+              const painted = performance.now();
+              if (first === undefined) first = painted;
+              if (allNow) {
+                const end = replyEnd();
+                resolve({
+                  fromTap: painted - started,
+                  firstFromReply: first - end,
+                  allFromReply: painted - end,
+                });
+              } else requestAnimationFrame(frame);
+            }, 0);
+          } else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    { selector: SCREEN, topItem },
+  );
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+export async function run(ctx: BenchContext): Promise<string[]> {
+  const phone = await ctx.phonePage({ cpuSlowdown: 1 });
+  try {
+    const { page, context } = phone;
+    // The TypeScript runner names inner functions through a helper that exists only in Node.
+    await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    await page.goto(ctx.appUrl);
+    await signIn(page);
+    await screen(page, 'Home')
+      .getByRole('button', { name: /^Payment History/ })
+      .click();
+    const history = screen(page, 'PaymentHistory');
+    await expect(history.getByRole('heading', { name: 'Payment History', level: 2 })).toBeVisible();
+
+    const cdp = await context.newCDPSession(page);
+    let search = 0;
+    const measure = async (): Promise<Timing[]> => {
+      const timings: Timing[] = [];
+      for (let i = 0; i < ctx.runs; i++, search++) {
+        // Each run asks for another hundred, so that every search replaces every row.
+        const from = FIRST_ITEM + (search % 12) * 100;
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        if (search > 0) {
+          // Search folded the criteria away; open them again once the fold has finished.
+          await expect(history.locator('ion-accordion')).toHaveClass(/accordion-collapsed/);
+          await history.getByText(/^Search Criteria/).click();
+          await expect(history.locator('ion-accordion')).toHaveClass(/accordion-expanded/);
+        }
+        await history.getByLabel('Begin Item Number').first().fill(String(from));
+        await history
+          .getByLabel('End Item Number')
+          .first()
+          .fill(String(from + 99));
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        timings.push(await timeSearch(page, from + 99));
+      }
+      return timings;
+    };
+    // The sandbox on this machine answers within a few milliseconds, while the tap's own
+    // work (folding the criteria away) is still going on; a phone's network takes longer.
+    const local = await measure();
+    await page.route(/advanced=1/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await route.continue();
+    });
+    const remote = await measure();
+    await page.unroute(/advanced=1/);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    const line = (label: string, values: number[]) => {
+      const m = median(values);
+      const worst = Math.max(...values);
+      const verdict =
+        worst < TARGET_MS ? 'within target' : m < TARGET_MS ? 'median within target' : 'OVER TARGET';
+      return (
+        `${label}: median ${m.toFixed(0)} ms, slowest ${worst.toFixed(0)} ms (target under ${TARGET_MS} ms: ${verdict})` +
+        `\n  runs (ms): ${values.map((v) => v.toFixed(0)).join(' ')}`
+      );
+    };
+    const block = (title: string, timings: Timing[]) => [
+      title,
+      line(
+        '  reply arrived to its first screenful of rows painted',
+        timings.map((t) => t.firstFromReply),
+      ),
+      line(
+        '  reply arrived to all 100 rows painted',
+        timings.map((t) => t.allFromReply),
+      ),
+      `  tap on Search to all 100 rows painted: median ${median(timings.map((t) => t.fromTap)).toFixed(0)} ms`,
+    ];
+    return [
+      `Chromium, 4x CPU slowdown, 390x844 phone viewport; a reply of 100 payments; ${ctx.runs} runs each`,
+      ...block('the sandbox answering at once:', local),
+      ...block('the answer 300 ms later (a phone network):', remote),
+    ];
+  } finally {
+    await phone.close();
+  }
+}
