@@ -1,7 +1,20 @@
+import AxeBuilder from '@axe-core/playwright';
 import { test, expect } from './fixtures';
 import { DEMO, dialog, screen } from './helpers';
 import type { Page } from '@playwright/test';
 import type { Harness } from './harness';
+
+/** WCAG 2.1 A and AA problems of what is shown (hidden pages of the stack excluded). */
+async function violations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .exclude('.ion-page-hidden')
+    .exclude('ion-menu:not(.show-menu)')
+    .analyze();
+  return result.violations.map(
+    (v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(' | ')})`,
+  );
+}
 
 /** Switches to the Test environment on the Settings screen and signs in there. */
 async function signInToTest(page: Page): Promise<void> {
@@ -93,6 +106,7 @@ test('a check for two invoices from its pictures to the results, and the same ch
   await checkForInvoices(app, ['INV-100001', 'INV-100002']);
   await takeBothSides(app);
   await app.screenshot({ path: '/tmp/checks-sides.png' });
+  expect(await violations(app)).toEqual([]);
   await payNow(app);
 
   const popup = app.getByRole('dialog', { name: 'Confirm IQA Results' });
@@ -101,6 +115,7 @@ test('a check for two invoices from its pictures to the results, and the same ch
   await expect(popup.getByRole('spinbutton', { name: 'Check Number' })).toHaveValue('1042');
   await expect(popup.getByRole('textbox', { name: 'Amount' })).toHaveValue('150');
   await app.screenshot({ path: '/tmp/checks-confirm.png' });
+  expect(await violations(app)).toEqual([]);
   await popup.getByRole('button', { name: 'Clear Amount' }).click();
   await popup.getByRole('button', { name: 'Confirm' }).click();
   await expect(app.getByRole('status').filter({ hasText: 'POA Data Invalid' })).toBeVisible();
@@ -236,6 +251,7 @@ test('a card payment with three additional images: their upload under the new it
   // The invoice, the card fee and the three pictures.
   await expect(images.getByTestId('mini-cart-count')).toHaveText('5 Items');
   await app.screenshot({ path: '/tmp/images-list.png' });
+  expect(await violations(app)).toEqual([]);
 
   const id = ((await list.first().textContent()) ?? '').match(/Image Id: ([0-9A-F]{12})/)![1];
   await images.getByRole('button', { name: `View image ${id}` }).click();
@@ -243,6 +259,7 @@ test('a card payment with three additional images: their upload under the new it
   await expect(viewer.getByRole('img')).toBeVisible();
   expect((await viewer.boundingBox())?.width).toBeCloseTo(375, 0);
   await app.screenshot({ path: '/tmp/images-viewer.png' });
+  expect(await violations(app)).toEqual([]);
   await viewer.getByRole('button', { name: 'Close' }).click();
   await expect(viewer).toBeHidden();
 
