@@ -83,10 +83,10 @@ export function showToast(message: string, type: ToastType, time: 2500 | 3000 | 
   ui.toast(getToastConfig(message, type, time));
 }
 
-/** An amount as US dollars in the current locale's format, always two decimals. */
 // Building a formatter costs far more than using one; lists format an amount per row.
 const currencyFormats = new Map<string, Intl.NumberFormat>();
 
+/** An amount as US dollars in the current locale's format, always two decimals. */
 export function formatCurrency(amount: unknown): string {
   const value = Number(amount);
   const locale = CURRENT_LOCALE.value;
