@@ -144,9 +144,11 @@ export async function run(ctx: BenchContext): Promise<string[]> {
 
     const runs: Run[] = [];
     let afterFirst = 0;
+    let afterFifth = 0;
     for (let i = 0; i < PAYMENTS; i++) {
       runs.push(await onePayment(page, 5001 + i, i === 0));
       if (i === 0) afterFirst = await heapBytes(cdp);
+      if (i === 4) afterFifth = await heapBytes(cdp);
     }
     // The first payment also loads the pipeline's code and the sample pictures.
     const longTasks = runs.map((r) => r.longTasks);
@@ -164,7 +166,8 @@ export async function run(ctx: BenchContext): Promise<string[]> {
         `payments 2 to ${PAYMENTS} ${later.length} in all${longest(later)}`,
       `  per payment: ${longTasks.map((t) => t.length).join(' ')}`,
       `JS heap after 1 payment ${mb(afterFirst)}, after ${PAYMENTS} ${mb(afterLast)}: ` +
-        `${((afterLast - afterFirst) / (PAYMENTS - 1) / 1024).toFixed(1)} KB a payment from the 1st to the ${PAYMENTS}th`,
+        `${((afterLast - afterFirst) / (PAYMENTS - 1) / 1024).toFixed(1)} KB a payment from the 1st to the ${PAYMENTS}th, ` +
+        `${((afterLast - afterFifth) / (PAYMENTS - 5) / 1024).toFixed(1)} KB from the 5th (a picture is about 140 KB)`,
     ];
   } finally {
     await phone.close();
