@@ -1,8 +1,8 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform, nativePlatformName } from './native';
 import type { CameraOptions, DeviceInfo, PhoneEvent, PhonePort } from '../ports';
 
 // Capacitor's plugins are loaded only when used, so the start-up bundle carries none of them.
-const native = () => Capacitor.isNativePlatform();
+const native = () => isNativePlatform();
 
 /**
  * A cold start by URL can be reported twice, by the launch URL and by the URL-open
@@ -67,7 +67,7 @@ export function capacitorPhone(): PhonePort {
     launch(String(url));
 
   return {
-    platformName: () => Capacitor.getPlatform(),
+    platformName: () => nativePlatformName(),
     async deviceInfo(): Promise<DeviceInfo | undefined> {
       if (!native()) return undefined;
       const { Device } = await import('@capacitor/device');

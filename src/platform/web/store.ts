@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native';
 import type { StorePort } from '../ports';
 
 type Records = Record<string, Record<string, unknown>>;
@@ -16,7 +16,7 @@ export interface KeyValueBackend {
  * which spares the sign-in screen the plugin's extra script before it can show.
  */
 export function defaultBackend(): KeyValueBackend {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     const plugin = import('@capacitor/preferences').then((m) => m.Preferences);
     return {
       get: async (options) => (await plugin).get(options),
