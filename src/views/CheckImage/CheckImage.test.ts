@@ -62,7 +62,7 @@ describe('taking the check sides', () => {
     expect(app.lastDialog()).toMatchObject({ title: 'Camera Error', message });
   });
 
-  it('keeps the picture asked for last when the same side is taken twice at once', async () => {
+  it('keeps the picture read last when the same side is taken twice at once', async () => {
     const vm = CheckImage();
     app.queuePictures(PICTURE, OTHER);
     const first = vm.tapSide(FRONT);

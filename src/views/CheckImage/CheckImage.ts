@@ -16,15 +16,10 @@ export interface CheckImageViewModel extends ScreenViewModel {
   tapSide(side: Pick<ListItem, 'Id' | 'Availability'>): Promise<void>;
 }
 
-// Each side remembers its latest request: when the user takes the same side again
-// before the earlier picture has arrived, the picture asked for last wins.
-const latest = { front: 0, back: 0 };
-
 async function takeSide(which: 'front' | 'back'): Promise<void> {
   const holder = which === 'front' ? CHECK_FRONT : CHECK_BACK;
-  const ticket = ++latest[which];
+  // Pictures answer later; when a side is taken twice at once, the one read last wins.
   const outcome = await capture(CHECK_CAMERA, which);
-  if (ticket !== latest[which]) return;
   if ('unavailable' in outcome) {
     await cameraError('Camera Not Available - Something Went Wrong');
     return;
