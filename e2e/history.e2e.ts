@@ -1,6 +1,19 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { CLERK, dialog, screen, signIn } from './helpers';
+
+/** WCAG 2.1 A and AA findings on what is shown (Ionic keeps hidden pages in the document). */
+async function violations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .exclude('.ion-page-hidden')
+    .exclude('ion-menu:not(.show-menu)')
+    .analyze();
+  return result.violations.map(
+    (v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(' | ')})`,
+  );
+}
 
 /** From Home, by its quick link. */
 async function openHistory(page: Page) {
@@ -153,4 +166,31 @@ test("a cash payment is found with Find Today's, shows its ledger rows, and its 
   await expect(outbox.getByText('pat.lee@example.com')).toBeVisible();
   await expect(outbox.getByText(`Reference Number: ${itemNumber}`)).toBeVisible();
   await outbox.close();
+});
+
+test('the history, its menu, its receipt popup and the details pass the accessibility checks', async ({
+  app,
+}) => {
+  await signIn(app, CLERK);
+  const history = await openHistory(app);
+  await expect(history.getByText('Fields 1-3')).toBeVisible();
+  expect(await violations(app), 'criteria').toEqual([]);
+  await history.getByLabel('Begin Item Number').fill('51240');
+  await history.getByRole('button', { name: 'Search', exact: true }).click();
+  const rows = history.getByRole('list', { name: 'Payments' }).getByRole('button');
+  await expect(rows.first()).toBeVisible();
+  await expect(history.locator('ion-accordion')).toHaveClass(/accordion-collapsed/);
+  expect(await violations(app), 'result list').toEqual([]);
+  await rows.first().click();
+  const menu = app.getByRole('dialog', { name: /^Payment - Item Number / });
+  await expect(menu).toBeVisible();
+  expect(await violations(app), 'action menu').toEqual([]);
+  await menu.getByRole('button', { name: 'E-Mail Receipt' }).click();
+  await expect(app.getByRole('dialog', { name: 'E-Mail Receipt' })).toBeVisible();
+  expect(await violations(app), 'receipt popup').toEqual([]);
+  await app.getByRole('dialog', { name: 'E-Mail Receipt' }).getByRole('button', { name: 'Cancel' }).click();
+  await rows.first().click();
+  await menu.getByRole('button', { name: 'View Details' }).click();
+  await expect(screen(app, 'PaymentHistoryDetails').getByText('Ledger Data', { exact: true })).toBeVisible();
+  expect(await violations(app), 'details').toEqual([]);
 });
