@@ -373,16 +373,14 @@ function seedSite(
       @account_mask, @check_number, @payor_name, @email, @field1, @field2, @field3, @ledger_data, @notes)`);
   // The past lies below the numbers of the payments taken from now on (100001 up).
   const start = (
-    db
-      .prepare('SELECT MAX(item_number) AS n FROM payments WHERE item_number < ?')
-      .get(100000) as {
+    db.prepare('SELECT MAX(item_number) AS n FROM payments WHERE item_number < ?').get(100000) as {
       n: number | null;
     }
   ).n;
   let itemNumber = Math.max(start ?? 0, PAST_FIRST - 1);
   const today = new Date();
-  // Oldest first, so that item numbers grow with the dates; none is from today.
-  const ages = Array.from({ length: count }, () => 1 + Math.floor(random() * 540)).sort((a, b) => b - a);
+  // Oldest first, so that item numbers grow with the dates; none is from today, in any time zone.
+  const ages = Array.from({ length: count }, () => 2 + Math.floor(random() * 539)).sort((a, b) => b - a);
   for (let i = 0; i < count; i++) {
     const day = new Date(
       Date.UTC(
