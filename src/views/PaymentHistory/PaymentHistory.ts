@@ -104,7 +104,11 @@ export function PaymentHistory() {
       hide();
       const data = (result.data ?? {}) as { RecordCount?: unknown; Results?: unknown };
       count.value = Number(data.RecordCount) || 0;
-      rows.value = Array.isArray(data.Results) ? (data.Results as Dict[]).map(historyRow) : [];
+      rows.value = Array.isArray(data.Results)
+        ? (data.Results as unknown[])
+            .filter((r): r is Dict => typeof r === 'object' && r !== null)
+            .map(historyRow)
+        : [];
       return;
     }
     await reportFailure(result, {
