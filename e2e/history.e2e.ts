@@ -194,3 +194,26 @@ test('the history, its menu, its receipt popup and the details pass the accessib
   await expect(screen(app, 'PaymentHistoryDetails').getByText('Ledger Data', { exact: true })).toBeVisible();
   expect(await violations(app), 'details').toEqual([]);
 });
+
+test('a payment field named as a date is searched by a day, sent as an ISO date-time in UTC', async ({
+  app,
+  harness,
+}) => {
+  const db = harness.sandbox.dbs.production;
+  const site = db.prepare("SELECT options_json FROM sites WHERE abbreviation = 'NOINV'").get() as {
+    options_json: string;
+  };
+  const options = { ...JSON.parse(site.options_json), Field1Name: 'Service Date', Field1Type: 0 };
+  db.prepare("UPDATE sites SET options_json = ? WHERE abbreviation = 'NOINV'").run(JSON.stringify(options));
+  await signIn(app, CLERK);
+  const history = await openHistory(app);
+  const searches: unknown[] = [];
+  app.on('request', (request) => {
+    if (request.url().includes('advanced=1')) searches.push(request.postDataJSON());
+  });
+  await history.getByLabel('Service Date').fill('2026-01-15');
+  await history.getByRole('button', { name: 'Search', exact: true }).click();
+  await expect(history.getByText('0 Payments Found')).toBeVisible();
+  // The browser runs in America/Chicago: its midnight of 15 January is 06:00 UTC.
+  expect(searches).toEqual([expect.objectContaining({ Field1: '2026-01-15T06:00:00.000Z', Field2: null })]);
+});
