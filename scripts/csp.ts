@@ -10,9 +10,16 @@ const DEFAULTS: Record<string, string> = {
   VITE_PARTNER_HOST_PRODUCTION: 'http://127.0.0.1:8787',
 };
 
+/**
+ * The http(s) origin of a build setting's address. Anything else (an address that is no
+ * URL, another scheme, a host with characters that would end the directive or the page's
+ * attribute) is left out rather than written into the policy.
+ */
 function origin(url: string): string | undefined {
   try {
-    return new URL(url).origin;
+    const { protocol, origin } = new URL(url);
+    if (protocol !== 'http:' && protocol !== 'https:') return undefined;
+    return /^https?:\/\/[A-Za-z0-9.\-[\]:]+$/.test(origin) ? origin : undefined;
   } catch {
     return undefined;
   }
@@ -30,7 +37,7 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
     "script-src 'self'",
     // Ionic's components set their own styles at run time.
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
+    "img-src 'self' data:",
     "font-src 'self'",
     `connect-src 'self' ${[...hosts].join(' ')}`,
     "object-src 'none'",

@@ -74,7 +74,10 @@ export function preferencesStore(name: string, backend: KeyValueBackend = defaul
       // An entry nobody can read would otherwise refuse every later save, and the
       // user's choices would never be kept again: the record written now replaces it.
       const records = await readAll().catch((): Records => ({}));
-      records[String(key)] = { ...(records[String(key)] ?? {}), ...record };
+      // Only a record's fields are kept: a list or a value in its place is no record.
+      const before: unknown = records[String(key)];
+      const kept = typeof before === 'object' && before !== null && !Array.isArray(before) ? before : {};
+      records[String(key)] = { ...kept, ...record };
       await writeAll(records);
     },
     async clear() {
