@@ -24,7 +24,7 @@ export const test = base.extend<Fixtures>({
     await page.goto(process.env.VZV_E2E_APP_URL!);
     await use(page);
     expect(await problems(), 'console output or policy violations').toEqual([]);
-    expect(await storedOnDevice(page), 'what the app left on the device').toEqual([]);
+    expect(await storedOnDevice(page, sessionTokens(harness)), 'what the app left on the device').toEqual([]);
   },
 });
 
@@ -85,40 +85,50 @@ const SETTINGS_FIELDS = [
   'InvoiceSortOrder',
 ];
 
+/** Every session token the test's service handed out. */
+export function sessionTokens(harness: Harness): string[] {
+  return Object.values(harness.sandbox.dbs).flatMap((db) =>
+    (db.prepare('SELECT token FROM sessions').all() as Array<{ token: string }>).map((row) => row.token),
+  );
+}
+
 /**
  * Everything the browser holds for the app beyond the one settings record: other
- * keys, other fields, cookies, session storage, databases and caches. Empty when
- * the app kept to its settings record.
+ * keys, other fields, cookies, session storage, databases and caches, of every origin
+ * the test opened, and any of the given secrets anywhere in it. Empty when the app
+ * kept to its settings record.
  */
-export async function storedOnDevice(page: Page): Promise<string[]> {
-  const found = await page
-    .evaluate(async (fields) => {
-      const out: string[] = [];
-      for (let i = 0; i < localStorage.length; i++) {
-        const key = localStorage.key(i)!;
-        if (key !== 'CapacitorStorage.dozo-mobilepayments-settings') {
-          out.push(`localStorage key ${key}`);
-          continue;
-        }
-        const records = JSON.parse(localStorage.getItem(key) ?? '{}') as Record<
-          string,
-          Record<string, unknown>
-        >;
-        for (const [id, record] of Object.entries(records)) {
-          if (id !== '1') out.push(`settings record ${id}`);
-          for (const field of Object.keys(record))
-            if (!fields.includes(field)) out.push(`settings field ${field}`);
-        }
+export async function storedOnDevice(page: Page, secrets: string[] = []): Promise<string[]> {
+  const out: string[] = [];
+  // The context's storage is read by the browser itself, whichever page is open now.
+  const state = await page.context().storageState({ indexedDB: true });
+  if (state.cookies.length) out.push(`cookies ${state.cookies.map((c) => c.name).join(',')}`);
+  for (const origin of state.origins) {
+    for (const { name, value } of origin.localStorage) {
+      for (const secret of secrets) if (value.includes(secret)) out.push(`a session token under ${name}`);
+      if (name !== 'CapacitorStorage.dozo-mobilepayments-settings') {
+        out.push(`localStorage key ${name} of ${origin.origin}`);
+        continue;
       }
-      if (sessionStorage.length) out.push(`sessionStorage ${sessionStorage.length} keys`);
-      if (document.cookie) out.push('cookies');
-      const dbs = (await indexedDB.databases?.()) ?? [];
-      if (dbs.length) out.push(`indexedDB ${dbs.map((d) => d.name).join(',')}`);
-      if ('caches' in window && (await caches.keys()).length) out.push('caches');
-      return out;
-    }, SETTINGS_FIELDS)
+      const records = JSON.parse(value) as Record<string, Record<string, unknown>>;
+      for (const [id, record] of Object.entries(records)) {
+        if (id !== '1') out.push(`settings record ${id}`);
+        for (const field of Object.keys(record))
+          if (!SETTINGS_FIELDS.includes(field)) out.push(`settings field ${field}`);
+      }
+    }
+    const databases = (origin as { indexedDB?: Array<{ name: string }> }).indexedDB ?? [];
+    if (databases.length) out.push(`indexedDB ${databases.map((d) => d.name).join(',')}`);
+  }
+  const inPage = await page
+    .evaluate(async () => {
+      const found: string[] = [];
+      if (sessionStorage.length) found.push(`sessionStorage ${sessionStorage.length} keys`);
+      if ('caches' in window && (await caches.keys()).length) found.push('caches');
+      return found;
+    })
     .catch(() => [] as string[]);
-  return found;
+  return [...out, ...inPage];
 }
 
 export { expect };

@@ -15,6 +15,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const appPort = typeof address === 'object' && address ? address.port : 0;
   process.env.VZV_E2E_PLACEHOLDER = `http://127.0.0.1:${placeholderPort}`;
   process.env.VZV_E2E_APP_URL = `http://127.0.0.1:${appPort}/`;
+  process.env.VZV_E2E_APP_DIR = appDir;
   return async () => {
     await appServer.close();
     rmSync(appDir, { recursive: true, force: true });

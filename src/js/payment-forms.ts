@@ -92,7 +92,7 @@ export interface FormField {
   choices?: FormChoice[];
   /** The phone keyboard to offer. */
   inputMode?: 'text' | 'numeric' | 'decimal';
-  /** Account numbers and security codes: never kept by the browser's form memory. */
+  /** Routing, account and card numbers and security codes: never kept by the browser's form memory. */
   secret?: boolean;
 }
 

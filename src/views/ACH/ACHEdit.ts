@@ -30,6 +30,7 @@ function bankFields(): FormField[] {
       editor: 'text',
       required: true,
       inputMode: 'numeric',
+      secret: true,
     },
     {
       key: 'AccountNumber',
