@@ -54,18 +54,15 @@ export async function watchPage(page: Page): Promise<() => Promise<string[]>> {
     seen.push(`console.${message.type()}: ${text}`);
   });
   page.on('pageerror', (error) => seen.push(`uncaught: ${error.message}`));
+  // Reported to the test as they happen, so that a reload or a closed page loses none.
+  await page.exposeFunction('__vzvPolicyViolation', (text: string) => void seen.push(`csp: ${text}`));
   await page.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (event) => {
-      const list = ((window as unknown as { __cspViolations?: string[] }).__cspViolations ??= []);
-      list.push(`${event.violatedDirective} ${event.blockedURI}`);
+      const report = (window as unknown as { __vzvPolicyViolation(text: string): void }).__vzvPolicyViolation;
+      report(`${event.violatedDirective} ${event.blockedURI}`);
     });
   });
-  return async () => {
-    const violations = await page
-      .evaluate(() => (window as unknown as { __cspViolations?: string[] }).__cspViolations ?? [])
-      .catch(() => [] as string[]);
-    return [...seen, ...violations.map((v) => `csp: ${v}`)];
-  };
+  return async () => [...seen];
 }
 
 const SETTINGS_FIELDS = [
