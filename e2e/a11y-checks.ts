@@ -126,8 +126,17 @@ export async function smallTargets(page: Page): Promise<string[]> {
 
 /** Every finding of the three checks on what is shown now; empty when all is well. */
 export async function audit(page: Page): Promise<string[]> {
-  // Ionic's transitions leave controls half drawn for a moment.
+  // Ionic's transitions and the sheets' slide leave controls half drawn for a moment:
+  // colours are judged once every finite animation has ended.
   await page.waitForTimeout(350);
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   return [
     ...(await axeViolations(page)),
     ...(await unnamedControls(page)).map((c) => `no name: ${c}`),
