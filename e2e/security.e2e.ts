@@ -443,3 +443,69 @@ test('a new bank account typed and not paid: its entry is kept from the browser,
   expect((await inputValues(app)).filter((v) => v.includes('73195520461'))).toEqual([]);
   expect(await heapHolds(app, '73195520461'), 'the account number in memory').toBe(false);
 });
+
+test('the values read from a check: kept from the browser, and gone when the payment ends', async ({
+  app,
+}) => {
+  // Checks are taken in the Test environment (the way the check journeys reach it).
+  await expect(screen(app, 'Login')).toBeVisible();
+  await app.goto(process.env.VZV_E2E_APP_URL + '#Settings/Settings');
+  const settings = screen(app, 'Settings');
+  await settings.getByRole('button', { name: /Environment/ }).click();
+  await app
+    .getByRole('listbox', { name: 'Select Environment' })
+    .getByRole('option', { name: /Test/ })
+    .click();
+  await dialog(app).getByRole('button', { name: 'Change Environment' }).click();
+  await expect(settings.getByTestId('footer-environment')).toHaveText('Test');
+  // The change signs out towards a sign-in screen the router does not draw from the
+  // Settings screen; going by another screen draws it.
+  await expect(app).toHaveURL(/Login\/Login/);
+  await app.goto(process.env.VZV_E2E_APP_URL + '#Home/Home');
+  const login = screen(app, 'Login');
+  await expect(login.getByTestId('footer-environment')).toHaveText('Test');
+  await login.getByLabel('Username').fill(DEMO.user);
+  await login.getByLabel('Password', { exact: true }).fill(DEMO.password);
+  await login.getByLabel('Site Abbreviation').fill(DEMO.site);
+  await login.getByRole('button', { name: 'Sign In', exact: true }).click();
+
+  await screen(app, 'Home')
+    .getByRole('button', { name: /Make A Payment/ })
+    .click();
+  await screen(app, 'PaymentType')
+    .getByRole('button', { name: /^Check Image/ })
+    .click();
+  const customers = screen(app, 'Customer');
+  await customers.getByRole('searchbox', { name: 'Search' }).fill('Acme Hardware');
+  await customers.getByRole('button', { name: 'Search', exact: true }).click();
+  await customers.getByRole('button', { name: /Name: Acme Hardware/ }).click();
+  const invoices = screen(app, 'Invoices');
+  await invoices.getByRole('checkbox', { name: 'Select Invoice INV-100001' }).check();
+  await invoices.getByTestId('mini-cart').getByRole('button', { name: 'Next' }).click();
+  const checks = screen(app, 'CheckImage');
+  await checks.getByRole('button', { name: /Front of Check/ }).click();
+  await expect(checks.getByRole('img', { name: 'Picture of Check Front' })).toBeVisible();
+  await checks.getByRole('button', { name: /Back of Check/ }).click();
+  await expect(checks.getByRole('img', { name: 'Picture of Check Back' })).toBeVisible();
+  await checks.getByTestId('mini-cart').getByRole('button', { name: 'Pay Now' }).click();
+  const prompt = app.getByRole('dialog', { name: 'Select Settlement Account' });
+  await prompt.getByLabel('Settlement Account').selectOption({ label: 'Operating Account' });
+  await prompt.getByRole('button', { name: 'OK' }).click();
+
+  const popup = app.getByRole('dialog', { name: 'Confirm IQA Results' });
+  const account = popup.getByRole('textbox', { name: 'Checking Account Number' });
+  await expect(account).not.toHaveValue('');
+  const number = await account.inputValue();
+  expect(await heapHolds(app, number), 'the account number in memory while it is confirmed').toBe(true);
+  for (const field of [popup.getByRole('textbox', { name: 'Bank Routing Number' }), account]) {
+    expect(await entryAttributes(field)).toEqual(ENTRY);
+  }
+  await popup.getByRole('button', { name: 'Confirm' }).click();
+  const results = app.getByRole('dialog', { name: 'Pay Now Results' });
+  await expect(results).toBeVisible();
+  await results.getByRole('button', { name: 'OK' }).click();
+  await expect(screen(app, 'Home')).toBeVisible();
+
+  expect((await inputValues(app)).filter((v) => v.includes(number))).toEqual([]);
+  expect(await heapHolds(app, number), 'the account number in memory').toBe(false);
+});
