@@ -11,7 +11,8 @@ const SCRIPT_URL = 'javascript:window.__xss=1';
 const HOSTILE = ` ${MARKUP} ${SCRIPT_URL}`;
 
 // The service's texts that the app shows: names, messages, statuses, descriptions.
-const TEXT_KEY = /(Name\d?|Message|Description|Status|Reason|Reasons|Details|Address1|City|Memo|Text|Title)$/;
+const TEXT_KEY =
+  /(Name\d?|Message|Description|Status|StatusFlag|Reason|Reasons|Details|Address1|City|Memo|Text|Title)$/;
 
 function withMarkup(value: unknown, key = ''): unknown {
   if (Array.isArray(value)) return value.map((v) => withMarkup(v, key));
@@ -142,6 +143,7 @@ test('markup and script addresses in every text the service returns are shown as
   await payWithAccountOnFile(app);
   const results = app.getByRole('dialog', { name: 'Pay Now Results' });
   await expect(results.getByLabel('Reference Number')).not.toHaveValue('');
+  await expect(results.getByLabel('Transaction Result')).toHaveValue('Approved' + HOSTILE);
   await app.screenshot({ path: '/tmp/security-results.png' });
   await results.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(screen(app, 'Home')).toBeVisible();
