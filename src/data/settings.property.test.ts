@@ -88,6 +88,8 @@ describe('loading the settings from whatever is stored', () => {
         expect(saved['1']).toEqual(JSON.parse(JSON.stringify(SETTINGS.value)));
         if (!usable) expect(Object.keys(saved['1'] as object).sort()).toEqual(FIELDS);
       }),
+      // A list where the record belongs once left its items in the next saved record.
+      { examples: [['{"1":[null]}', 'pw']] },
     );
   });
 
