@@ -1,74 +1,37 @@
-// The app's icons by the names its tables use, imported one by one.
-import {
-  add,
-  arrowRedo,
-  business,
-  card,
-  cash,
-  chatbubble,
-  create,
-  documentText,
-  ellipsisVertical,
-  eye,
-  handLeft,
-  help,
-  helpCircle,
-  home,
-  image,
-  informationCircle,
-  key,
-  list,
-  logIn,
-  logOut,
-  logoUsd,
-  mail,
-  power,
-  receipt,
-  removeCircle,
-  search,
-  settings,
-  swapHorizontal,
-  thumbsUp,
-  time,
-  trash,
-  warning,
-} from 'ionicons/icons';
+// The app's icons by the names its tables use. The sign-in screen's come with the
+// start-up code; the others, a chunk of pictures, are fetched once the first screen is up.
+import { shallowRef } from 'vue';
+import { ellipsisVertical, power } from 'ionicons/icons';
 
-const icons: Record<string, string> = {
-  add,
-  'arrow-redo': arrowRedo,
-  business,
-  card,
-  cash,
-  chatbubble,
-  create,
-  'document-text': documentText,
+const startIcons: Record<string, string> = {
   'ellipsis-vertical': ellipsisVertical,
-  eye,
-  'hand-left': handLeft,
-  help,
-  'help-circle': helpCircle,
-  home,
-  image,
-  'information-circle': informationCircle,
-  key,
-  list,
-  'log-in': logIn,
-  'log-out': logOut,
-  'logo-usd': logoUsd,
-  mail,
   plug: power,
-  receipt,
-  'remove-circle': removeCircle,
-  search,
-  settings,
-  'swap-horizontal': swapHorizontal,
-  'thumbs-up': thumbsUp,
-  time,
-  trash,
-  warning,
 };
 
+const moreIcons = shallowRef<Record<string, string> | undefined>(undefined);
+let loading: Promise<void> | undefined;
+
+/** Fetches the icons that did not come with the start-up code; once is enough. */
+export function loadIcons(): Promise<void> {
+  loading ??= import('./icons-more').then((m) => {
+    moreIcons.value = m.icons;
+  });
+  return loading;
+}
+
+/**
+ * The picture of an icon by its table name. One not yet fetched draws nothing until its
+ * chunk has come (the caller's view is drawn again then); a name the app does not know
+ * goes to ion-icon as it is.
+ */
 export function icon(name: string | undefined): string | undefined {
-  return name ? (icons[name] ?? name) : undefined;
+  if (!name) return undefined;
+  const found = startIcons[name];
+  if (found) return found;
+  const more = moreIcons.value;
+  if (!more) {
+    void loadIcons();
+    return undefined;
+  }
+  return more[name] ?? name;
 }
