@@ -205,6 +205,8 @@ describe('one payment', () => {
       ledger_data: 'Parts~$1,234.50~Parts~~~~|Labor~~Labor~Phone~~|',
       notes: 'Left at the door',
       account_mask: 'XXXXX6789',
+      // The app sends the grand total: the fee is already in the amount.
+      amount: 11.5,
       convenience_fee: 1.5,
     });
     const answer = await details(String(item));

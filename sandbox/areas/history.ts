@@ -95,7 +95,9 @@ const PAYMENT_DAY = `(CASE WHEN p.pay_date GLOB '[0-9][0-9]/[0-9][0-9]/[0-9][0-9
   THEN substr(p.pay_date, 7, 4) || '-' || substr(p.pay_date, 1, 2) || '-' || substr(p.pay_date, 4, 2)
   ELSE substr(p.deposit_date, 1, 10) END)`;
 
-const TOTAL = '(p.amount + p.convenience_fee)';
+// The amount a payment was taken for already holds its convenience fee (the app
+// sends the grand total); the fee column only says how much of it the fee was.
+const TOTAL = 'p.amount';
 
 interface FoundRow {
   item_number: number;

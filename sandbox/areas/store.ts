@@ -17,7 +17,7 @@ export const store: Area = {
       status_text TEXT NOT NULL DEFAULT 'Approved',
       status_flag TEXT NOT NULL DEFAULT 'Approved', -- the transaction result the payment reply shows
       amount REAL NOT NULL,
-      convenience_fee REAL NOT NULL DEFAULT 0,
+      convenience_fee REAL NOT NULL DEFAULT 0, -- the part of amount that was the fee
       deposit_date TEXT NOT NULL,           -- ISO date-time, UTC
       pay_date TEXT NOT NULL DEFAULT '',    -- as the app sent it, MM/DD/YYYY
       aba_number TEXT NOT NULL DEFAULT '',
