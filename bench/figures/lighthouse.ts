@@ -3,6 +3,7 @@
 // best practices scores, with what each of them found wanting.
 import { spawn } from 'node:child_process';
 import lighthouse from 'lighthouse';
+import { buildBlank } from '../blank/build';
 import { findChromium } from '../chromium';
 import type { BenchContext } from '../context';
 
@@ -61,19 +62,24 @@ function detailItems(details: unknown): string[] {
   );
 }
 
+async function audit(port: number, url: string) {
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    formFactor: 'mobile',
+    onlyCategories: Object.keys(TARGETS),
+  });
+  if (!result) throw new Error('Lighthouse gave no result');
+  const { lhr } = result;
+  if (lhr.runtimeError) throw new Error(`${lhr.runtimeError.code}: ${lhr.runtimeError.message}`);
+  return lhr;
+}
+
 export async function run(ctx: BenchContext): Promise<string[]> {
   const chromium = await launch(ctx.tempDir('lighthouse-profile'));
   try {
-    const result = await lighthouse(ctx.appUrl, {
-      port: chromium.port,
-      output: 'json',
-      logLevel: 'error',
-      formFactor: 'mobile',
-      onlyCategories: Object.keys(TARGETS),
-    });
-    if (!result) throw new Error('Lighthouse gave no result');
-    const { lhr } = result;
-    if (lhr.runtimeError) throw new Error(`${lhr.runtimeError.code}: ${lhr.runtimeError.message}`);
+    const lhr = await audit(chromium.port, ctx.appUrl);
     const lines = [`Lighthouse ${lhr.lighthouseVersion}, mobile, sign-in screen (${lhr.finalDisplayedUrl})`];
     for (const [id, target] of Object.entries(TARGETS)) {
       const category = lhr.categories[id];
@@ -96,6 +102,15 @@ export async function run(ctx: BenchContext): Promise<string[]> {
     lines.push(
       `  first contentful paint ${metric('first-contentful-paint')}, largest contentful paint ${metric('largest-contentful-paint')}, ` +
         `total blocking time ${metric('total-blocking-time')}, speed index ${metric('speed-index')}, layout shift ${metric('cumulative-layout-shift')}`,
+    );
+    // The floor: Ionic's blank starter, built alike, audited alike.
+    const blankDir = ctx.tempDir('lighthouse-blank');
+    await buildBlank(blankDir);
+    const blank = await audit(chromium.port, await ctx.serve(blankDir));
+    const score = (id: string) => Math.round((blank.categories[id].score ?? 0) * 100);
+    lines.push(
+      `blank Ionic page: performance ${score('performance')}, accessibility ${score('accessibility')}, ` +
+        `best practices ${score('best-practices')}; first contentful paint ${blank.audits['first-contentful-paint']?.displayValue ?? '?'}`,
     );
     return lines;
   } finally {
