@@ -2,6 +2,7 @@
 // for a placeholder service address; requests to it are sent on to this test's sandbox.
 import { test as base, expect, type Page } from '@playwright/test';
 import { startHarness, type Harness } from './harness';
+import { CLERK, DEMO } from './helpers';
 
 export interface Fixtures {
   harness: Harness;
@@ -24,7 +25,8 @@ export const test = base.extend<Fixtures>({
     await page.goto(process.env.VZV_E2E_APP_URL!);
     await use(page);
     expect(await problems(), 'console output or policy violations').toEqual([]);
-    expect(await storedOnDevice(page, sessionTokens(harness)), 'what the app left on the device').toEqual([]);
+    const secrets = [...sessionTokens(harness), DEMO.password, CLERK.password];
+    expect(await storedOnDevice(page, secrets), 'what the app left on the device').toEqual([]);
   },
 });
 
@@ -92,8 +94,9 @@ export function sessionTokens(harness: Harness): string[] {
 /**
  * Everything the browser holds for the app beyond the one settings record: other
  * keys, other fields, cookies, session storage, databases and caches, of every origin
- * the test opened, and any of the given secrets anywhere in it. Empty when the app
- * kept to its settings record.
+ * the test opened, any of the given secrets anywhere in it, and long digit runs (card
+ * and account numbers) in the record's fields. Empty when the app kept to its
+ * settings record.
  */
 export async function storedOnDevice(page: Page, secrets: string[] = []): Promise<string[]> {
   const out: string[] = [];
@@ -102,7 +105,7 @@ export async function storedOnDevice(page: Page, secrets: string[] = []): Promis
   if (state.cookies.length) out.push(`cookies ${state.cookies.map((c) => c.name).join(',')}`);
   for (const origin of state.origins) {
     for (const { name, value } of origin.localStorage) {
-      for (const secret of secrets) if (value.includes(secret)) out.push(`a session token under ${name}`);
+      for (const secret of secrets) if (value.includes(secret)) out.push(`a secret under ${name}`);
       if (name !== 'CapacitorStorage.dozo-mobilepayments-settings') {
         out.push(`localStorage key ${name} of ${origin.origin}`);
         continue;
@@ -110,8 +113,12 @@ export async function storedOnDevice(page: Page, secrets: string[] = []): Promis
       const records = JSON.parse(value) as Record<string, Record<string, unknown>>;
       for (const [id, record] of Object.entries(records)) {
         if (id !== '1') out.push(`settings record ${id}`);
-        for (const field of Object.keys(record))
+        for (const [field, fieldValue] of Object.entries(record)) {
           if (!SETTINGS_FIELDS.includes(field)) out.push(`settings field ${field}`);
+          // A card or account number is a long run of digits; the logo is a picture's Base64 text.
+          if (field !== 'Logo' && /\d{9,}/.test(String(fieldValue)))
+            out.push(`digits in settings field ${field}`);
+        }
       }
     }
     const databases = (origin as { indexedDB?: Array<{ name: string }> }).indexedDB ?? [];
