@@ -47,7 +47,8 @@ function sendError(reply: FastifyReply, error: ServiceError) {
 }
 
 export function buildApi(dbs: Record<Env, Database.Database>, settings: SandboxSettings): FastifyInstance {
-  const api = Fastify({ logger: false, bodyLimit: 32 * 1024 * 1024 });
+  // A browser keeps connections open; closing the sandbox must not wait for them.
+  const api = Fastify({ logger: false, bodyLimit: 32 * 1024 * 1024, forceCloseConnections: true });
 
   api.addHook('onRequest', async (request, reply) => {
     reply.header('Access-Control-Allow-Origin', '*');
@@ -135,7 +136,7 @@ const TYPES: Record<string, string> = {
 };
 
 export function buildAppServer(appDir: string): FastifyInstance {
-  const app = Fastify({ logger: false });
+  const app = Fastify({ logger: false, forceCloseConnections: true });
   const root = resolve(appDir);
   app.get('/*', async (request, reply) => {
     const path = decodeURIComponent((request.url.split('?')[0] || '/').replace(/^\/+/, '')) || 'index.html';
