@@ -23,7 +23,9 @@ import {
 } from './global';
 import { showProblem } from './problem';
 import { callService } from './service';
-import { logout, onLogout } from './session';
+import { clearPartnerFields, logout, onLogout } from './session';
+
+export { clearPartnerFields };
 import { setActiveEnvironment } from './utility';
 
 /** The one partner this app signs on for. */
@@ -157,27 +159,6 @@ export function readSignOn(data: string | null): PartnerSignOn {
 /** The partner app's address for going back to it, by its own URL scheme. */
 export function partnerReturnUrl(environment: Environment, accountId: string): string {
   return environment.PartnerAppScheme + '://handleMO?account_Id=' + encodeURIComponent(accountId);
-}
-
-/** Every partner sign-on value but the return address and the state. */
-export function clearPartnerFields(): void {
-  for (const value of [
-    SSO_CUSTOM_CODE,
-    SSO_SITE_ABBREVIATION_CODE,
-    SSO_CUSTOMER_FIELD1,
-    SSO_CUSTOMER_FIELD2,
-    SSO_ENVIRONMENT,
-    SSO_LOCALE,
-    SSO_DEVICE_ID,
-    SSO_ITEM_FIELD1,
-    SSO_ITEM_FIELD2,
-    SSO_ITEM_FIELD3,
-  ]) {
-    value.value = '';
-  }
-  SSO_HISTORY_MAP_TO_FEILD1.value = 0;
-  SSO_HISTORY_MAP_TO_FEILD2.value = 0;
-  SSO_HISTORY_MAP_TO_FEILD3.value = 0;
 }
 
 function environmentRow(id: Environment['Id']): Environment {

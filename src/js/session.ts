@@ -36,16 +36,8 @@ export function onLogout(forget: () => void): void {
   forgetters.push(forget);
 }
 
-export function logout(): void {
-  TOKEN.value = '';
-  PASSWORD.value = '';
-  MobilePayments.authenticated = false;
-  SESSION_OPTIONS.value = {};
-  SELECTED_PAYMENT_TYPE.value = 0;
-  MyItemList.removeAllLines();
-  resetDrawer();
-  ENABLE_EPAY_SALES_REP_RESTRICTION.value = false;
-  IS_RECEIPT_CONFIGURED_TO_SEND.value = false;
+/** Every partner sign-on value but the return address and the state. */
+export function clearPartnerFields(): void {
   for (const value of [
     SSO_CUSTOM_CODE,
     SSO_SITE_ABBREVIATION_CODE,
@@ -63,6 +55,19 @@ export function logout(): void {
   SSO_HISTORY_MAP_TO_FEILD1.value = 0;
   SSO_HISTORY_MAP_TO_FEILD2.value = 0;
   SSO_HISTORY_MAP_TO_FEILD3.value = 0;
+}
+
+export function logout(): void {
+  TOKEN.value = '';
+  PASSWORD.value = '';
+  MobilePayments.authenticated = false;
+  SESSION_OPTIONS.value = {};
+  SELECTED_PAYMENT_TYPE.value = 0;
+  MyItemList.removeAllLines();
+  resetDrawer();
+  ENABLE_EPAY_SALES_REP_RESTRICTION.value = false;
+  IS_RECEIPT_CONFIGURED_TO_SEND.value = false;
+  clearPartnerFields();
   for (const forget of forgetters) forget();
   nav.navigate('Login/Login', { root: true, target: 'current' });
   if (SSO_SESSION_STATE.value === 2) {

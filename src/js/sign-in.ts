@@ -37,14 +37,6 @@ import {
   SSO_CUSTOMER_FIELD2,
   SSO_CUSTOM_CODE,
   SSO_DEVICE_ID,
-  SSO_ENVIRONMENT,
-  SSO_HISTORY_MAP_TO_FEILD1,
-  SSO_HISTORY_MAP_TO_FEILD2,
-  SSO_HISTORY_MAP_TO_FEILD3,
-  SSO_ITEM_FIELD1,
-  SSO_ITEM_FIELD2,
-  SSO_ITEM_FIELD3,
-  SSO_LOCALE,
   SSO_LOGOUT_URL,
   SSO_SESSION_STATE,
   SSO_SITE_ABBREVIATION_CODE,
@@ -61,7 +53,7 @@ import {
   reportException,
   reportFailure,
 } from './service';
-import { logout } from './session';
+import { clearPartnerFields, logout } from './session';
 import { onReset, state } from './state';
 import { setDrawerVisibility } from './drawer';
 import { takePartnerAuthToken } from './partner';
@@ -237,24 +229,8 @@ export async function verifyAppVersion(): Promise<void> {
 
 /** Every partner sign-on value except the state itself. */
 function forgetPartnerSignOn(): void {
-  for (const value of [
-    SSO_CUSTOM_CODE,
-    SSO_SITE_ABBREVIATION_CODE,
-    SSO_CUSTOMER_FIELD1,
-    SSO_CUSTOMER_FIELD2,
-    SSO_ENVIRONMENT,
-    SSO_LOCALE,
-    SSO_DEVICE_ID,
-    SSO_ITEM_FIELD1,
-    SSO_ITEM_FIELD2,
-    SSO_ITEM_FIELD3,
-    SSO_LOGOUT_URL,
-  ]) {
-    value.value = '';
-  }
-  SSO_HISTORY_MAP_TO_FEILD1.value = 0;
-  SSO_HISTORY_MAP_TO_FEILD2.value = 0;
-  SSO_HISTORY_MAP_TO_FEILD3.value = 0;
+  clearPartnerFields();
+  SSO_LOGOUT_URL.value = '';
 }
 
 function authenticationRequest(): { url: string; body: Record<string, string> } {
