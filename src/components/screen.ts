@@ -5,6 +5,7 @@ import type { Ref } from 'vue';
 import { screenEntry, type ScreenName } from '@/app.config';
 import { cachedViewModel } from '@/js/screen-cache';
 import { onFirstScreenShown } from '@/app';
+import { screenEntered, screenEntering } from '@/platform/web/nav';
 
 export interface Command {
   id: string;
@@ -37,8 +38,12 @@ export function useScreen<T extends ScreenViewModel>(name: ScreenName, factory: 
   const entry = screenEntry(name);
   const route = useRoute();
   const vm = cachedViewModel(name, entry?.disableCache ?? false, factory);
-  onIonViewWillEnter(() => vm.viewShowing?.(routeParams(route)));
+  onIonViewWillEnter(() => {
+    screenEntering();
+    vm.viewShowing?.(routeParams(route));
+  });
   onIonViewDidEnter(() => {
+    screenEntered();
     onFirstScreenShown();
     vm.viewShown?.();
   });

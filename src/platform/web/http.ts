@@ -42,9 +42,10 @@ export const fetchHttp: HttpPort = {
         };
       }
     } catch {
+      // No answer came, so there is no reason phrase to show.
       return timedOut
         ? { ok: false, kind: 'timeout', status: 0, statusText: 'timeout', responseText: '' }
-        : { ok: false, kind: 'error', status: 0, statusText: 'error', responseText: '' };
+        : { ok: false, kind: 'error', status: 0, statusText: '', responseText: '' };
     } finally {
       clearTimeout(timer);
     }

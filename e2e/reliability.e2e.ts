@@ -1,0 +1,1106 @@
+// Every request the app makes, answered badly: a page from something in between,
+// a cut-off record, an empty success, an error record of a code nobody knows, no
+// connection, no answer at all, and a record without the fields the screen reads.
+// Each case asserts what the user is told, that no load panel stays, and that the
+// screen can still be used.
+import { appendFileSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page, Request as Sent, Route } from '@playwright/test';
+import { test as base, expect } from './fixtures';
+import { CLERK, DEMO, dialog, drawer as drawerItem, screen, toast } from './helpers';
+
+type Reply = 'html' | 'truncated' | 'empty' | 'unknown-code' | 'refused' | 'never' | 'missing';
+const REPLIES: Reply[] = ['html', 'truncated', 'empty', 'unknown-code', 'refused', 'never', 'missing'];
+
+const CORS = { 'access-control-allow-origin': '*' };
+const UNKNOWN_CODE = 8123;
+
+/** Answers one request of the catalogue badly; every other request goes on to the sandbox. */
+class StandIn {
+  hits = 0;
+  delivered = 0;
+  private held: Route[] = [];
+  private rule?: { path: RegExp; method: string; reply: Reply; missing: unknown };
+  readonly sent: Sent[] = [];
+
+  constructor(private readonly page: Page) {}
+
+  async install(): Promise<void> {
+    const placeholder = process.env.VZV_E2E_PLACEHOLDER!;
+    this.page.on('request', (request) => {
+      if (request.url().startsWith(placeholder) && request.method() !== 'OPTIONS') this.sent.push(request);
+    });
+    await this.page.route(
+      (url) => url.href.startsWith(placeholder),
+      (route) => this.handle(route),
+    );
+  }
+
+  answer(path: RegExp, method: string, reply: Reply, missing: unknown): void {
+    this.rule = { path, method, reply, missing };
+    this.hits = 0;
+    this.delivered = 0;
+  }
+
+  /** How many requests of this path and method went out. */
+  count(path: RegExp, method: string): number {
+    return this.sent.filter(
+      (r) => r.method() === method && path.test(new URL(r.url()).pathname + new URL(r.url()).search),
+    ).length;
+  }
+
+  private async handle(route: Route): Promise<void> {
+    const request = route.request();
+    const rule = this.rule;
+    const url = new URL(request.url());
+    if (!rule || request.method() !== rule.method || !rule.path.test(url.pathname + url.search)) {
+      await route.fallback();
+      return;
+    }
+    this.hits++;
+    switch (rule.reply) {
+      case 'html':
+        await route.fulfill({
+          status: 502,
+          headers: { ...CORS, 'content-type': 'text/html' },
+          body: '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>',
+        });
+        break;
+      case 'truncated':
+        await route.fulfill({
+          status: 200,
+          headers: { ...CORS, 'content-type': 'application/json' },
+          body: '{"EncryptedToken":"ab',
+        });
+        break;
+      case 'empty':
+        await route.fulfill({ status: 200, headers: CORS, body: '' });
+        break;
+      case 'unknown-code':
+        await route.fulfill({
+          status: 500,
+          headers: { ...CORS, 'content-type': 'application/json' },
+          body: JSON.stringify({ ErrorCode: UNKNOWN_CODE, Message: 'A code of a newer service' }),
+        });
+        break;
+      case 'refused':
+        await route.abort('connectionrefused');
+        break;
+      case 'never':
+        this.held.push(route);
+        return;
+      case 'missing':
+        await route.fulfill({
+          status: 200,
+          headers: { ...CORS, 'content-type': 'application/json' },
+          body: JSON.stringify(rule.missing),
+        });
+        break;
+    }
+    this.delivered++;
+  }
+}
+
+type Outcome =
+  | { alert: string; text: string }
+  | { problem: true }
+  | { timeout: 'retry' | 'no-retry' }
+  | { toast: string }
+  | { nothing: true }
+  | { check: (page: Page) => Promise<void> };
+
+interface RequestCase {
+  name: string;
+  method: 'GET' | 'POST';
+  path: RegExp;
+  /** A success record without the fields the screen reads. */
+  missing?: unknown;
+  /** Brings a fresh app to the moment before the request. */
+  reach: (page: Page) => Promise<void>;
+  /** The tap that sends the request. */
+  fire: (page: Page) => Promise<void>;
+  outcomes: Partial<Record<Reply, Outcome>>;
+  /** After the message is answered: the screen still works. */
+  usable: (page: Page, reply: Reply, stand: StandIn) => Promise<void>;
+}
+
+const PROBLEM = "We've Encountered A Problem";
+const TIMEOUT_TITLE = 'Request Timeout';
+
+const test = base.extend<{ stand: StandIn }>({
+  // The clock is faked from the first script on, so that a reply that never comes can be waited out.
+  page: async ({ page }, use) => {
+    await page.clock.install();
+    await use(page);
+  },
+  stand: async ({ app }, use) => {
+    const stand = new StandIn(app);
+    await stand.install();
+    await use(stand);
+  },
+});
+
+/** A toast of exactly this text (blanks at the ends aside). */
+function exactToast(page: Page, text: string) {
+  const escaped = text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return page.locator('.vz-toast').filter({ hasText: new RegExp(`^\\s*${escaped}\\s*$`) });
+}
+
+function loadPanel(page: Page) {
+  return page.locator('.vz-loading');
+}
+
+async function closeDialog(page: Page, button = 'OK'): Promise<void> {
+  await dialog(page).first().getByRole('button', { name: button, exact: true }).click();
+}
+
+/** Waits for what the case expects, asserts it, and answers it. */
+async function expectOutcome(page: Page, stand: StandIn, reply: Reply, outcome: Outcome): Promise<void> {
+  await expect.poll(() => stand.hits, { message: 'the request went out' }).toBeGreaterThan(0);
+  if (reply === 'never') {
+    // A jump fires the time-out once, without drawing two minutes of animation frames.
+    await page.clock.fastForward(120000);
+  }
+  if ('alert' in outcome) {
+    const shown = dialog(page).first();
+    await expect.soft(shown.locator('.vz-dialog-title')).toHaveText(outcome.alert);
+    await expect.soft(shown.locator('.vz-dialog-body')).toHaveText(outcome.text);
+    await closeDialog(page);
+  } else if ('problem' in outcome) {
+    const shown = dialog(page).first();
+    await expect.soft(shown.locator('.vz-dialog-title')).toHaveText(PROBLEM);
+    await expect.soft(shown.locator('.vz-dialog-body')).toContainText('An unexpected error has occurred.');
+    await closeDialog(page);
+  } else if ('timeout' in outcome) {
+    const shown = dialog(page).first();
+    await expect.soft(shown.locator('.vz-dialog-title')).toHaveText(TIMEOUT_TITLE);
+    await expect
+      .soft(shown.getByRole('button'))
+      .toHaveText(outcome.timeout === 'retry' ? ['OK', 'Try Again'] : ['OK']);
+    await closeDialog(page);
+  } else if ('toast' in outcome) {
+    await expect.soft(exactToast(page, outcome.toast)).toBeVisible();
+    await expect.soft(dialog(page)).toHaveCount(0);
+  } else if ('nothing' in outcome) {
+    if (reply !== 'never') await expect.poll(() => stand.delivered).toBeGreaterThan(0);
+    // Long enough for a dialog or a toast to have been drawn had one been shown.
+    await page.waitForTimeout(400);
+    await expect.soft(dialog(page), 'no dialog').toHaveCount(0);
+    await expect.soft(page.locator('.vz-toast-error, .vz-toast-warning'), 'no error toast').toHaveCount(0);
+  } else {
+    await outcome.check(page);
+  }
+  await expect.soft(loadPanel(page), 'no load panel stays').toHaveCount(0);
+}
+
+// ---------------------------------------------------------------- the sign-in chain
+
+function login(page: Page) {
+  return screen(page, 'Login');
+}
+
+async function typeCredentials(page: Page, who = DEMO): Promise<void> {
+  const form = login(page);
+  await form.getByLabel('Username').fill(who.user);
+  await form.getByLabel('Password', { exact: true }).fill(who.password);
+  await form.getByLabel('Site Abbreviation').fill(who.site);
+}
+
+const signInButton = (page: Page) => login(page).getByRole('button', { name: 'Sign In', exact: true });
+
+/** The sign-in screen, usable: its button enabled, and a new sign-in goes through. */
+async function signInStillWorks(page: Page, stand: StandIn): Promise<void> {
+  await expect.soft(login(page).getByRole('heading').first()).toBeVisible();
+  await expect.soft(signInButton(page)).toBeEnabled();
+  stand.answer(/$^/, 'GET', 'html', null);
+  await typeCredentials(page);
+  await signInButton(page).click();
+  await expect.soft(screen(page, 'Home')).toBeVisible();
+}
+
+function httpError(status: number, text: string): Outcome {
+  return {
+    alert: 'HTTP Error',
+    text: `State: 4 | Status: ${status} | Status Text: ${text}`,
+  };
+}
+
+const NETWORK_ERROR: Outcome = {
+  alert: 'Network Error',
+  text: 'Connection Failed - We were unable to connect to the Dozo Servers.',
+};
+
+/** After a failed sign-in the screen signs in once the service answers well again. */
+async function signInAgain(page: Page, reply: Reply, stand: StandIn): Promise<void> {
+  if (reply === 'missing' && (await screen(page, 'Home').count())) return;
+  await signInStillWorks(page, stand);
+}
+
+const signInFromLogin = async (page: Page) => {
+  await typeCredentials(page);
+};
+const tapSignIn = async (page: Page) => {
+  await signInButton(page).click();
+};
+
+const CASES: RequestCase[] = [
+  {
+    name: 'Ping',
+    method: 'GET',
+    path: /^\/Server\/api\/Ping/,
+    missing: {},
+    reach: signInFromLogin,
+    fire: tapSignIn,
+    outcomes: {
+      html: httpError(502, 'Bad Gateway'),
+      truncated: httpError(200, 'OK'),
+      empty: httpError(200, 'OK'),
+      'unknown-code': httpError(500, 'Internal Server Error'),
+      refused: NETWORK_ERROR,
+      never: NETWORK_ERROR,
+      // Any success counts: the sign-in goes on.
+      missing: { check: async (page) => void (await expect.soft(screen(page, 'Home')).toBeVisible()) },
+    },
+    usable: signInAgain,
+  },
+  {
+    name: 'AppInfo',
+    method: 'POST',
+    path: /^\/Server\/api\/AppInfo/,
+    missing: {},
+    reach: signInFromLogin,
+    fire: tapSignIn,
+    outcomes: {
+      html: { problem: true },
+      truncated: { nothing: true },
+      empty: { nothing: true },
+      'unknown-code': {
+        alert: 'Version Verification Error',
+        text: `Error - Code: ${UNKNOWN_CODE} | Message: Internal Server Error`,
+      },
+      refused: { problem: true },
+      never: { timeout: 'retry' },
+      // No version to compare: a browser is told an update may come, and signs in.
+      missing: {
+        check: async (page) => {
+          await expect
+            .soft(toast(page, 'Version Verification - Update Available Or Coming Soon'))
+            .toBeVisible();
+          await expect.soft(screen(page, 'Home')).toBeVisible();
+        },
+      },
+    },
+    usable: signInAgain,
+  },
+  {
+    name: 'Authenticate',
+    method: 'POST',
+    path: /^\/Authentication\/api\/Session$/,
+    missing: {},
+    reach: signInFromLogin,
+    fire: tapSignIn,
+    outcomes: {
+      html: { problem: true },
+      truncated: { nothing: true },
+      empty: { nothing: true },
+      'unknown-code': {
+        alert: 'Authorization Error',
+        text: `Error - Code: ${UNKNOWN_CODE} | Message: Internal Server Error`,
+      },
+      refused: { problem: true },
+      never: { timeout: 'retry' },
+      missing: { toast: 'Authorization Failed - Please re-enter your credentials and try again.' },
+    },
+    usable: signInAgain,
+  },
+  {
+    name: 'Options',
+    method: 'GET',
+    path: /^\/Data\/api\/Options\//,
+    missing: [],
+    reach: signInFromLogin,
+    fire: tapSignIn,
+    outcomes: {
+      html: { problem: true },
+      truncated: { nothing: true },
+      empty: { nothing: true },
+      'unknown-code': {
+        alert: 'Get Options Error',
+        text: `Error - Code: ${UNKNOWN_CODE} | Message: Internal Server Error`,
+      },
+      refused: { problem: true },
+      never: { timeout: 'retry' },
+      missing: { problem: true },
+    },
+    usable: signInAgain,
+  },
+];
+
+// ------------------------------------------------------------------ the other screens
+
+const problemOr = (o: Outcome) => o;
+const errorCode = (title: string, message = 'Internal Server Error'): Outcome => ({
+  alert: title,
+  text: `Error - Code: ${UNKNOWN_CODE} | Message: ${message}`,
+});
+
+async function signedIn(page: Page, who = DEMO): Promise<void> {
+  await typeCredentials(page, who);
+  await signInButton(page).click();
+  await expect(screen(page, 'Home')).toBeVisible();
+}
+
+async function customers(page: Page, type: RegExp): Promise<void> {
+  await signedIn(page);
+  await screen(page, 'Home')
+    .getByRole('button', { name: /^Make A Payment/ })
+    .click();
+  await screen(page, 'PaymentType').getByRole('button', { name: type }).click();
+  await screen(page, 'Customer').getByRole('searchbox', { name: 'Search' }).fill('Acme Hardware');
+}
+
+const searchButton = (page: Page) =>
+  screen(page, 'Customer').getByRole('button', { name: 'Search', exact: true });
+
+async function acmeListed(page: Page, type: RegExp): Promise<void> {
+  await customers(page, type);
+  await searchButton(page).click();
+  await expect(screen(page, 'Customer').getByRole('button', { name: /Name: Acme Hardware/ })).toBeVisible();
+}
+
+const tapAcme = async (page: Page) => {
+  await screen(page, 'Customer')
+    .getByRole('button', { name: /Name: Acme Hardware/ })
+    .click();
+};
+
+/** The customer list can be searched again and leads on to the invoices. */
+async function customerListWorks(page: Page): Promise<void> {
+  const list = screen(page, 'Customer');
+  await expect.soft(list.getByText('Customers', { exact: true })).toBeVisible();
+  await expect.soft(searchButton(page)).toBeEnabled();
+}
+
+async function invoicesWork(page: Page): Promise<void> {
+  const invoices = screen(page, 'Invoices');
+  await expect.soft(invoices).toBeVisible();
+  await invoices.getByRole('checkbox', { name: 'Select Invoice INV-100001' }).check();
+  await expect.soft(invoices.getByTestId('mini-cart-total')).toHaveText(/\$\d/);
+}
+
+/** Home as the new root, and the cart empty. */
+async function homeWithEmptyCart(page: Page): Promise<void> {
+  const home = screen(page, 'Home');
+  await expect.soft(home).toBeVisible();
+  await expect.soft(home.getByTestId('mini-cart')).toHaveCount(0);
+  await expect.soft(home.getByRole('button', { name: /^Make A Payment/ })).toBeEnabled();
+}
+
+/** A site without invoices: one ledger row of the given amount, then the method screen. */
+async function ledgerRowThenNext(page: Page, type: RegExp, amount = '25'): Promise<void> {
+  await signedIn(page, CLERK);
+  await screen(page, 'Home')
+    .getByRole('button', { name: /^Make A Payment/ })
+    .click();
+  await screen(page, 'PaymentType').getByRole('button', { name: type }).click();
+  const form = page.getByRole('dialog', { name: 'Add Ledger Data' });
+  await form.getByLabel('Work Order', { exact: true }).fill('WO-4321');
+  await form.getByLabel('Description', { exact: true }).fill('Brake pads');
+  await form.getByLabel('Amount', { exact: true }).fill(amount);
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(form).toBeHidden();
+  await screen(page, 'CustomFields').getByTestId('mini-cart').getByRole('button', { name: 'Next' }).click();
+}
+
+const payNowOn = (name: string) => async (page: Page) => {
+  await screen(page, name).getByTestId('mini-cart').getByRole('button', { name: 'Pay Now' }).click();
+};
+
+/** Still on the payment screen with the cart as it was: Pay Now can be pressed again. */
+const stillOnPayment = (name: string, total: string) => async (page: Page) => {
+  const shown = screen(page, name);
+  await expect.soft(shown).toBeVisible();
+  await expect.soft(shown.getByTestId('mini-cart-total')).toHaveText(total);
+  await expect.soft(shown.getByTestId('mini-cart').getByRole('button', { name: 'Pay Now' })).toBeEnabled();
+};
+
+/** The settlement account prompt, then the convenience fee dialog. */
+async function confirmSettlementAndFee(page: Page, account: string): Promise<void> {
+  const prompt = page.getByRole('dialog', { name: 'Select Settlement Account' });
+  await prompt.getByLabel('Settlement Account').selectOption(account);
+  await prompt.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog(page).locator('.vz-dialog-body')).toContainText('Convenience Fee');
+  await closeDialog(page);
+}
+
+function results(page: Page) {
+  return page.getByRole('dialog', { name: 'Pay Now Results' });
+}
+
+async function paidInCash(page: Page): Promise<void> {
+  await ledgerRowThenNext(page, /^Cash /);
+  await payNowOn('Cash')(page);
+  await expect(results(page)).toBeVisible();
+  await results(page).getByLabel('E-Mail Address').fill('pat.lee@example.com');
+}
+
+async function history(page: Page): Promise<void> {
+  await signedIn(page);
+  await screen(page, 'Home')
+    .getByRole('button', { name: /^Payment History/ })
+    .click();
+  const shown = screen(page, 'PaymentHistory');
+  await shown.getByLabel('Begin Item Number').fill('50010');
+  await shown.getByLabel('End Item Number').fill('50014');
+}
+
+const historySearch = (page: Page) =>
+  screen(page, 'PaymentHistory').getByRole('button', { name: 'Search', exact: true });
+
+async function historyWorks(page: Page): Promise<void> {
+  const shown = screen(page, 'PaymentHistory');
+  await expect.soft(shown.getByRole('heading', { name: 'Payment History', level: 2 })).toBeVisible();
+  await expect.soft(historySearch(page)).toBeEnabled();
+}
+
+/** Check images are taken in the Test environment; both sides of a check for one invoice. */
+async function checkSidesTaken(page: Page): Promise<void> {
+  await page.goto(process.env.VZV_E2E_APP_URL + '#Settings/Settings');
+  const settings = screen(page, 'Settings');
+  await settings.getByRole('button', { name: /Environment/ }).click();
+  await page
+    .getByRole('listbox', { name: 'Select Environment' })
+    .getByRole('option', { name: /Test/ })
+    .click();
+  await dialog(page).getByRole('button', { name: 'Change Environment' }).click();
+  await expect(page).toHaveURL(/Login\/Login/);
+  await page.goto(process.env.VZV_E2E_APP_URL + '#Home/Home');
+  await expect(login(page).getByTestId('footer-environment')).toHaveText('Test');
+  await signedIn(page);
+  await screen(page, 'Home')
+    .getByRole('button', { name: /^Make A Payment/ })
+    .click();
+  await screen(page, 'PaymentType')
+    .getByRole('button', { name: /^Check Image/ })
+    .click();
+  await screen(page, 'Customer').getByRole('searchbox', { name: 'Search' }).fill('Acme Hardware');
+  await searchButton(page).click();
+  await tapAcme(page);
+  await screen(page, 'Invoices').getByRole('checkbox', { name: 'Select Invoice INV-100001' }).check();
+  await screen(page, 'Invoices').getByTestId('mini-cart').getByRole('button', { name: 'Next' }).click();
+  const checks = screen(page, 'CheckImage');
+  await checks.getByRole('button', { name: /Front of Check/ }).click();
+  await expect(checks.getByRole('img', { name: 'Picture of Check Front' })).toBeVisible();
+  await checks.getByRole('button', { name: /Back of Check/ }).click();
+  await expect(checks.getByRole('img', { name: 'Picture of Check Back' })).toBeVisible();
+}
+
+async function payForCheck(page: Page): Promise<void> {
+  await payNowOn('CheckImage')(page);
+  const prompt = page.getByRole('dialog', { name: 'Select Settlement Account' });
+  await prompt.getByLabel(/Settlement Account/).selectOption({ label: 'Operating Account' });
+  await prompt.getByRole('button', { name: 'OK' }).click();
+}
+
+const EXTRA: RequestCase[] = [
+  {
+    name: 'ForgotPassword',
+    method: 'POST',
+    path: /^\/Authentication\/api\/ForgotPassword\//,
+    missing: {},
+    reach: async (page) => {
+      await login(page).getByLabel('Username').fill('demo');
+      await login(page).getByLabel('Site Abbreviation').fill('DEMO');
+      await login(page).getByRole('link', { name: 'Forgot Password?' }).click();
+    },
+    fire: async (page) => {
+      await screen(page, 'ForgotPassword').getByRole('button', { name: 'Send' }).click();
+    },
+    outcomes: {
+      html: { problem: true },
+      truncated: { nothing: true },
+      empty: { nothing: true },
+      'unknown-code': errorCode('Forgot Password Error'),
+      refused: { problem: true },
+      never: { timeout: 'retry' },
+      missing: { toast: 'Forgot Password Failed - Please re-enter your credentials and try again.' },
+    },
+    usable: async (page, reply) => {
+      if (reply === 'missing') {
+        await expect.soft(signInButton(page)).toBeEnabled();
+        return;
+      }
+      const forgot = screen(page, 'ForgotPassword');
+      await expect.soft(forgot.getByRole('heading', { name: 'Forgot Your Password?' })).toBeVisible();
+      await expect.soft(forgot.getByRole('button', { name: 'Send' })).toBeEnabled();
+    },
+  },
+  {
+    name: 'ResetPassword2',
+    method: 'POST',
+    path: /^\/Authentication\/api\/User2\//,
+    missing: {},
+    reach: async (page) => {
+      await signedIn(page);
+      await drawerItem(page, 'Reset Password');
+      const reset = screen(page, 'ResetPassword');
+      await reset.getByLabel('Current Password').fill(DEMO.password);
+      await reset.getByLabel('New Password', { exact: true }).fill('Spring2024');
+      await reset.getByLabel('Confirm').fill('Spring2024');
+    },
+    fire: async (page) => {
+      await screen(page, 'ResetPassword').getByRole('button', { name: 'Reset', exact: true }).click();
+    },
+    outcomes: {
+      html: { toast: 'Reset Password Failed - Error: Bad Gateway' },
+      truncated: { toast: 'Reset Password Failed - Error: OK' },
+      empty: { toast: 'Reset Password Failed - Error: OK' },
+      'unknown-code': { toast: 'Reset Password Failed - Error: Internal Server Error' },
+      refused: {
+        check: async (page) =>
+          void (await expect
+            .soft(page.locator('.vz-toast-error'))
+            .toHaveText(/^Reset Password Failed - Error:\s*$/)),
+      },
+      never: { toast: 'Reset Password Failed - Error: timeout' },
+      missing: {
+        toast:
+          "Reset Password Failed - Unknown error, please contact your system's administrator for assistance.",
+      },
+    },
+    usable: async (page) => {
+      const reset = screen(page, 'ResetPassword');
+      await expect.soft(reset.getByRole('heading', { name: 'Reset Password' })).toBeVisible();
+      await expect.soft(reset.getByRole('button', { name: 'Reset', exact: true })).toBeEnabled();
+    },
+  },
+  {
+    name: 'Customer_BySearchTermsWithExactMatchAndPaging',
+    method: 'GET',
+    path: /^\/Data\/api\/Customer\/[^?]*\?searchTerms=/,
+    missing: {},
+    reach: (page) => customers(page, /^ACH /),
+    fire: async (page) => {
+      await searchButton(page).click();
+    },
+    outcomes: {
+      html: { problem: true },
+      truncated: { nothing: true },
+      empty: { nothing: true },
+      'unknown-code': { alert: 'Customer Search Failed', text: 'Error: Internal Server Error' },
+      refused: { problem: true },
+      never: { timeout: 'retry' },
+      missing: {
+        check: async (page) => {
+          const list = screen(page, 'Customer');
+          await expect.soft(list.getByText('0 Customers Found')).toBeVisible();
+          await expect.soft(list.getByText('No Customer Data To Display')).toBeVisible();
+        },
+      },
+    },
+    usable: customerListWorks,
+  },
+  {
+    name: 'Invoice_ByEPayCustomerIdWithPagingAndSortOrder',
+    method: 'GET',
+    path: /^\/Data\/api\/Invoice\//,
+    missing: {},
+    reach: (page) => acmeListed(page, /^ACH /),
+    fire: tapAcme,
+    outcomes: {
+      html: { toast: 'Request Failed - Error: Bad Gateway' },
+      truncated: { nothing: true },
+      empty: { nothing: true },
+      'unknown-code': { toast: 'Request Failed - Error: Internal Server Error' },
+      refused: { toast: 'Request Failed - Error: ' },
+      never: { nothing: true },
+      missing: { check: async (page) => void (await expect.soft(screen(page, 'Invoices')).toBeVisible()) },
+    },
+    usable: async (page, reply) => {
+      if (['html', 'unknown-code', 'refused'].includes(reply)) await customerListWorks(page);
+      else
+        await expect
+          .soft(screen(page, 'Invoices').getByTestId('invoices-subtitle'))
+          .toHaveText('Acme Hardware (C-1001)');
+    },
+  },
+  {
+    name: 'Customer_ByEPayCustomerId',
+    method: 'GET',
+    path: /^\/Data\/api\/Customer\/[^?]*\?epayCustomerId=/,
+    missing: {},
+    reach: (page) => acmeListed(page, /^ACH /),
+    fire: tapAcme,
+    outcomes: {
+      html: { problem: true },
+      truncated: { nothing: true },
+      empty: { nothing: true },
+      'unknown-code': errorCode('Get E-Pay Customer Error'),
+      refused: { problem: true },
+      never: { timeout: 'no-retry' },
+      missing: { check: invoicesWork },
+    },
+    usable: async (page, reply) => {
+      if (reply === 'unknown-code') await homeWithEmptyCart(page);
+      else if (reply !== 'missing') await invoicesWork(page);
+    },
+  },
+  {
+    name: 'ConvenienceFees',
+    method: 'POST',
+    path: /^\/Data\/api\/ConvenienceFee\//,
+    missing: {},
+    reach: (page) => acmeListed(page, /^ACH /),
+    fire: tapAcme,
+    outcomes: {
+      html: { problem: true },
+      truncated: { nothing: true },
+      empty: { nothing: true },
+      'unknown-code': errorCode('Convenience Fee Error'),
+      refused: { problem: true },
+      never: { timeout: 'retry' },
+      missing: { check: invoicesWork },
+    },
+    usable: async (page, reply) => {
+      if (reply !== 'missing') await invoicesWork(page);
+    },
+  },
+  {
+    name: 'Bank',
+    method: 'GET',
+    path: /^\/Data\/api\/Bank\//,
+    missing: {},
+    reach: async (page) => {
+      await acmeListed(page, /^ACH /);
+      await tapAcme(page);
+      await screen(page, 'Invoices').getByRole('checkbox', { name: 'Select Invoice INV-100001' }).check();
+    },
+    fire: async (page) => {
+      await screen(page, 'Invoices').getByRole('button', { name: 'Next' }).click();
+    },
+    outcomes: {
+      html: { toast: 'Request Failed - Error: Bad Gateway' },
+      truncated: { nothing: true },
+      empty: { nothing: true },
+      'unknown-code': { toast: 'Request Failed - Error: Internal Server Error' },
+      refused: { toast: 'Request Failed - Error: ' },
+      never: { nothing: true },
+      missing: {
+        check: async (page) =>
+          void (await expect
+            .soft(screen(page, 'ACH').getByRole('button', { name: /New ACH/ }))
+            .toBeVisible()),
+      },
+    },
+    usable: async (page, reply) => {
+      if (['html', 'unknown-code', 'refused'].includes(reply)) {
+        const invoices = screen(page, 'Invoices');
+        await expect.soft(invoices).toBeVisible();
+        await expect.soft(invoices.getByTestId('mini-cart-total')).toHaveText('$101.50');
+      } else {
+        const ach = screen(page, 'ACH');
+        await expect.soft(ach.getByRole('button', { name: /New ACH/ })).toBeEnabled();
+      }
+    },
+  },
+  {
+    name: 'Cash',
+    method: 'POST',
+    path: /^\/Mobile\/api\/Cash\//,
+    missing: {},
+    reach: (page) => ledgerRowThenNext(page, /^Cash /),
+    fire: payNowOn('Cash'),
+    outcomes: {
+      html: { problem: true },
+      truncated: { nothing: true },
+      empty: { nothing: true },
+      'unknown-code': errorCode('Pay Now Error', 'A code of a newer service'),
+      refused: { problem: true },
+      never: { timeout: 'retry' },
+      missing: { check: async (page) => void (await expect.soft(results(page)).toBeVisible()) },
+    },
+    usable: async (page, reply) => {
+      if (reply === 'unknown-code') await homeWithEmptyCart(page);
+      else if (reply !== 'missing') await stillOnPayment('Cash', '$25.00')(page);
+    },
+  },
+  {
+    name: 'ACH',
+    method: 'POST',
+    path: /^\/Mobile\/api\/Ach\//,
+    missing: {},
+    reach: async (page) => {
+      await ledgerRowThenNext(page, /^ACH /);
+      await screen(page, 'ACH')
+        .getByRole('button', { name: /New ACH/ })
+        .click();
+      const edit = screen(page, 'ACHEdit');
+      await edit.getByLabel('Bank Name').fill('Corner Bank');
+      await edit.getByLabel('Routing Number').fill('011000015');
+      await edit.getByLabel('Account Number').fill('55556666');
+      await edit.getByLabel('Name On Account').fill('Robin Doe');
+      await edit.getByLabel('Address Line 1').fill('9 Elm Street');
+      await edit.getByLabel('City').fill('Springfield');
+      await edit.getByLabel('State').selectOption('Illinois');
+      await edit.getByLabel('Zipcode').fill('62701');
+    },
+    fire: payNowOn('ACHEdit'),
+    outcomes: {
+      html: { problem: true },
+      truncated: { nothing: true },
+      empty: { nothing: true },
+      'unknown-code': errorCode('Pay Now Error', 'A code of a newer service'),
+      refused: { problem: true },
+      never: { timeout: 'retry' },
+      missing: { check: async (page) => void (await expect.soft(results(page)).toBeVisible()) },
+    },
+    usable: async (page, reply) => {
+      if (reply === 'unknown-code') await homeWithEmptyCart(page);
+      else if (reply !== 'missing') await stillOnPayment('ACHEdit', '$25.00')(page);
+    },
+  },
+  {
+    name: 'Item_SendReceipt',
+    method: 'POST',
+    path: /^\/Data\/api\/Item\/[^?]*$/,
+    missing: {},
+    reach: paidInCash,
+    fire: async (page) => {
+      await results(page).getByRole('button', { name: 'E-Mail Receipt' }).click();
+    },
+    outcomes: {
+      html: { toast: 'E-Mailing Receipt Failed' },
+      truncated: { toast: 'E-Mailing Receipt Failed' },
+      empty: { toast: 'E-Mailing Receipt Failed' },
+      'unknown-code': { toast: 'E-Mailing Receipt Failed' },
+      refused: { toast: 'E-Mailing Receipt Failed' },
+      never: {
+        check: async (page) => {
+          await expect.soft(toast(page, 'E-Mailing Receipt Failed')).toBeVisible();
+          await expect.soft(dialog(page).locator('.vz-dialog-title')).toHaveText(TIMEOUT_TITLE);
+          await expect.soft(dialog(page).getByRole('button')).toHaveText(['OK']);
+          await closeDialog(page);
+        },
+      },
+      missing: { toast: 'E-Mailing Receipt Successful' },
+    },
+    usable: async (page) => {
+      await expect.soft(results(page)).toBeVisible();
+      await expect.soft(results(page).getByRole('button', { name: 'E-Mail Receipt' })).toBeEnabled();
+    },
+  },
+  {
+    name: 'PaymentHistory_Search',
+    method: 'POST',
+    path: /^\/Data\/api\/Item\/[^?]*\?advanced=1/,
+    missing: {},
+    reach: history,
+    fire: async (page) => {
+      await historySearch(page).click();
+    },
+    outcomes: {
+      html: { problem: true },
+      truncated: { nothing: true },
+      empty: { nothing: true },
+      'unknown-code': { alert: 'Payment History Search Failed', text: 'Error: Internal Server Error' },
+      refused: { problem: true },
+      never: { timeout: 'retry' },
+      missing: {
+        check: async (page) =>
+          void (await expect
+            .soft(screen(page, 'PaymentHistory').getByText('0 Payments Found'))
+            .toBeVisible()),
+      },
+    },
+    usable: historyWorks,
+  },
+  {
+    name: 'Item',
+    method: 'GET',
+    path: /^\/Data\/api\/Item\/[^?]*\?itemNumber=/,
+    missing: {},
+    reach: async (page) => {
+      await history(page);
+      await historySearch(page).click();
+      await expect(
+        screen(page, 'PaymentHistory').getByText('5 Payments Found', { exact: true }),
+      ).toBeVisible();
+    },
+    fire: async (page) => {
+      await screen(page, 'PaymentHistory')
+        .getByRole('list', { name: 'Payments' })
+        .getByRole('button')
+        .first()
+        .click();
+      await page
+        .getByRole('dialog', { name: /^Payment - Item Number/ })
+        .getByRole('button', { name: 'View Details' })
+        .click();
+    },
+    outcomes: {
+      html: { problem: true },
+      truncated: { nothing: true },
+      empty: { nothing: true },
+      'unknown-code': { alert: 'Getting Payment Details Failed', text: 'Error: Internal Server Error' },
+      refused: { problem: true },
+      never: { timeout: 'retry' },
+      missing: {
+        check: async (page) =>
+          void (await expect
+            .soft(screen(page, 'PaymentHistoryDetails').getByText('General Information'))
+            .toBeVisible()),
+      },
+    },
+    usable: async (page, reply) => {
+      if (reply === 'unknown-code') {
+        await historyWorks(page);
+        return;
+      }
+      const details = screen(page, 'PaymentHistoryDetails');
+      await expect.soft(details.getByRole('heading', { name: 'Payment Details' })).toBeVisible();
+      await expect.soft(details.getByRole('button', { name: 'Back' })).toBeEnabled();
+    },
+  },
+  {
+    name: 'Existing',
+    method: 'POST',
+    path: /^\/Mobile\/api\/Existing\//,
+    missing: {},
+    reach: async (page) => {
+      await acmeListed(page, /^ACH /);
+      await tapAcme(page);
+      await screen(page, 'Invoices').getByRole('checkbox', { name: 'Select Invoice INV-100001' }).check();
+      await screen(page, 'Invoices').getByRole('button', { name: 'Next' }).click();
+      await screen(page, 'ACH').getByRole('option').first().click();
+    },
+    fire: async (page) => {
+      await payNowOn('ACH')(page);
+      await confirmSettlementAndFee(page, 'Operating Account');
+    },
+    outcomes: {
+      html: { problem: true },
+      truncated: { nothing: true },
+      empty: { nothing: true },
+      'unknown-code': errorCode('Pay Now Error', 'A code of a newer service'),
+      refused: { problem: true },
+      never: { timeout: 'retry' },
+      missing: { check: async (page) => void (await expect.soft(results(page)).toBeVisible()) },
+    },
+    usable: async (page, reply) => {
+      if (reply === 'unknown-code') await homeWithEmptyCart(page);
+      else if (reply !== 'missing') await stillOnPayment('ACH', '$101.50')(page);
+    },
+  },
+  {
+    name: 'CreditCard',
+    method: 'POST',
+    path: /^\/Mobile\/api\/CreditCard\//,
+    missing: {},
+    reach: async (page) => {
+      await acmeListed(page, /^Credit Or Debit Card /);
+      await tapAcme(page);
+      await screen(page, 'Invoices').getByRole('checkbox', { name: 'Select Invoice INV-100001' }).check();
+      await screen(page, 'Invoices').getByRole('button', { name: 'Next' }).click();
+      await screen(page, 'AdditionalImages').getByRole('button', { name: 'Next' }).first().click();
+      await screen(page, 'CreditCard')
+        .getByRole('button', { name: /New Credit Card/ })
+        .click();
+      const form = screen(page, 'CreditCardEdit');
+      await form.getByLabel('Card Type').selectOption('Visa');
+      await form.getByLabel('Name On Card').fill('Pat Lee');
+      await form.getByLabel('Card Number').fill('4111 1111 1111 1111');
+      await form.getByLabel('Expiration Month').selectOption('12 - December');
+      await form.getByLabel('Expiration Year').selectOption(String(new Date().getFullYear() + 2));
+      await form.getByLabel('Security Code').fill('123');
+      await form.getByLabel('Address Line 1').fill('1 Main Street');
+      await form.getByLabel('City').fill('Springfield');
+      await form.getByLabel('State').selectOption('Illinois');
+      await form.getByLabel('Zipcode').fill('62701');
+    },
+    fire: async (page) => {
+      await payNowOn('CreditCardEdit')(page);
+      await confirmSettlementAndFee(page, 'Card Merchant Account');
+    },
+    outcomes: {
+      html: { problem: true },
+      truncated: { nothing: true },
+      empty: { nothing: true },
+      'unknown-code': errorCode('Pay Now Error', 'A code of a newer service'),
+      refused: { problem: true },
+      never: { timeout: 'retry' },
+      missing: { check: async (page) => void (await expect.soft(results(page)).toBeVisible()) },
+    },
+    usable: async (page, reply) => {
+      if (reply === 'unknown-code') await homeWithEmptyCart(page);
+      else if (reply !== 'missing') await stillOnPayment('CreditCardEdit', '$102.50')(page);
+    },
+  },
+  {
+    name: 'CheckImage',
+    method: 'POST',
+    path: /^\/webapi2\/Mobile\/api\/CheckImage\//,
+    reach: checkSidesTaken,
+    fire: payForCheck,
+    outcomes: {
+      html: { problem: true },
+      truncated: { nothing: true },
+      empty: { nothing: true },
+      'unknown-code': errorCode('Submit Payment Failed - Check Front (1)'),
+      refused: { problem: true },
+      never: { timeout: 'retry' },
+    },
+    usable: async (page, reply) => {
+      if (reply === 'unknown-code') await homeWithEmptyCart(page);
+      else await stillOnPayment('CheckImage', '$100.00')(page);
+    },
+  },
+  {
+    name: 'Check',
+    method: 'POST',
+    path: /^\/webapi2\/Mobile\/api\/Check\//,
+    missing: {},
+    reach: checkSidesTaken,
+    fire: async (page) => {
+      await payForCheck(page);
+      await page
+        .getByRole('dialog', { name: 'Confirm IQA Results' })
+        .getByRole('button', { name: 'Confirm' })
+        .click();
+    },
+    outcomes: {
+      html: { problem: true },
+      truncated: { nothing: true },
+      empty: { nothing: true },
+      'unknown-code': errorCode('Submit Payment Failed - Submit Check (6)', 'A code of a newer service'),
+      refused: { problem: true },
+      never: { timeout: 'retry' },
+      missing: { check: async (page) => void (await expect.soft(results(page)).toBeVisible()) },
+    },
+    usable: async (page, reply) => {
+      if (reply === 'unknown-code') await homeWithEmptyCart(page);
+      else if (reply === 'never') await stillOnPayment('CheckImage', '$100.00')(page);
+      else if (reply !== 'missing') {
+        // The submission's invoices are not offered again, whatever its answer.
+        const shown = screen(page, 'CheckImage');
+        await expect.soft(shown).toBeVisible();
+        await expect.soft(shown.getByTestId('mini-cart')).toBeHidden();
+      }
+    },
+  },
+];
+CASES.push(...EXTRA);
+void problemOr;
+
+// ------------------------------------------------------------------ double taps
+
+test.describe('a rapid double tap sends one request', () => {
+  test('Sign In', async ({ app, stand }) => {
+    await typeCredentials(app);
+    await signInButton(app).dblclick();
+    await expect(screen(app, 'Home')).toBeVisible();
+    expect(stand.count(/^\/Server\/api\/Ping/, 'GET'), 'Ping').toBe(1);
+    expect(stand.count(/^\/Authentication\/api\/Session$/, 'POST'), 'Authenticate').toBe(1);
+    expect(stand.count(/^\/Data\/api\/Options\//, 'GET'), 'Options').toBe(1);
+  });
+
+  test('Send of Forgot Password', async ({ app, stand }) => {
+    await EXTRA.find((c) => c.name === 'ForgotPassword')!.reach(app);
+    await screen(app, 'ForgotPassword').getByRole('button', { name: 'Send' }).dblclick();
+    await expect(
+      toast(app, 'Forgot Password Successful - Please check your e-mail for instructions.'),
+    ).toBeVisible();
+    await expect(signInButton(app)).toBeVisible();
+    expect(stand.count(/^\/Authentication\/api\/ForgotPassword\//, 'POST')).toBe(1);
+  });
+
+  test('Reset of Reset Password', async ({ app, stand }) => {
+    await EXTRA.find((c) => c.name === 'ResetPassword2')!.reach(app);
+    await screen(app, 'ResetPassword').getByRole('button', { name: 'Reset', exact: true }).dblclick();
+    await expect(
+      toast(app, 'Reset Password Successful - You have been redirected to the Login Form.'),
+    ).toBeVisible();
+    await expect(signInButton(app)).toBeVisible();
+    expect(stand.count(/^\/Authentication\/api\/User2\//, 'POST')).toBe(1);
+  });
+
+  test('Save of the ledger editor adds one row', async ({ app }) => {
+    await signedIn(app, CLERK);
+    await screen(app, 'Home')
+      .getByRole('button', { name: /^Make A Payment/ })
+      .click();
+    await screen(app, 'PaymentType')
+      .getByRole('button', { name: /^Cash / })
+      .click();
+    const form = app.getByRole('dialog', { name: 'Add Ledger Data' });
+    await form.getByLabel('Work Order', { exact: true }).fill('WO-4321');
+    await form.getByLabel('Description', { exact: true }).fill('Brake pads');
+    await form.getByLabel('Amount', { exact: true }).fill('25');
+    await form.getByRole('button', { name: 'Save' }).dblclick();
+    await expect(form).toBeHidden();
+    const fields = screen(app, 'CustomFields');
+    await expect(fields.getByRole('list', { name: 'Ledger rows' }).getByRole('listitem')).toHaveCount(1);
+    await expect(fields.getByTestId('mini-cart-total')).toHaveText('$25.00');
+  });
+
+  test('Pay Now', async ({ app, stand }) => {
+    await ledgerRowThenNext(app, /^Cash /);
+    await screen(app, 'Cash').getByTestId('mini-cart').getByRole('button', { name: 'Pay Now' }).dblclick();
+    await expect(results(app)).toBeVisible();
+    await expect(results(app).getByLabel('Transaction Result')).toHaveValue('Approved');
+    expect(stand.count(/^\/Mobile\/api\/Cash\//, 'POST')).toBe(1);
+  });
+});
+
+// ------------------------------------------------------------------ the count
+
+const LEDGER = join(
+  tmpdir(),
+  `vzv-reliability-${process.ppid}-${Buffer.from(process.env.VZV_E2E_APP_URL ?? '').toString('hex')}.jsonl`,
+);
+
+// eslint-disable-next-line no-empty-pattern
+test.afterEach(async ({}, testInfo) => {
+  const id = testInfo.annotations.find((a) => a.type === 'case')?.description;
+  if (!id) return;
+  appendFileSync(
+    LEDGER,
+    JSON.stringify({
+      id,
+      passed: testInfo.status === testInfo.expectedStatus && testInfo.errors.length === 0,
+    }) + '\n',
+  );
+});
+
+test.afterAll(() => {
+  let lines: string[] = [];
+  try {
+    lines = readFileSync(LEDGER, 'utf8').split('\n').filter(Boolean);
+  } catch {
+    return;
+  }
+  const results = new Map<string, boolean>();
+  for (const line of lines) {
+    const { id, passed } = JSON.parse(line) as { id: string; passed: boolean };
+    results.set(id, passed);
+  }
+  const passed = [...results.values()].filter(Boolean).length;
+  console.log(`Reliability: ${results.size} cases tried, ${passed} passed`);
+});
+
+for (const c of CASES) {
+  test.describe(c.name, () => {
+    for (const reply of REPLIES) {
+      const outcome = c.outcomes[reply];
+      if (!outcome) continue;
+      test(`${c.name} answered by ${reply}`, async ({ app, stand }) => {
+        test.info().annotations.push({ type: 'case', description: `${c.name}:${reply}` });
+        await c.reach(app);
+        stand.answer(c.path, c.method, reply, c.missing ?? {});
+        await c.fire(app);
+        await expectOutcome(app, stand, reply, outcome);
+        await c.usable(app, reply, stand);
+      });
+    }
+  });
+}
