@@ -425,6 +425,23 @@ const stillOnPayment = (name: string, total: string) => async (page: Page) => {
   await expect.soft(shown.getByTestId('mini-cart').getByRole('button', { name: 'Pay Now' })).toBeEnabled();
 };
 
+/** What a failed image upload shows, before the results of the payment, which was made. */
+function imageFailedThenResults(shown: Outcome | undefined) {
+  return async (page: Page) => {
+    if (shown && 'problem' in shown) {
+      await expect.soft(dialog(page).first().locator('.vz-dialog-title')).toHaveText(PROBLEM);
+      await closeDialog(page);
+    } else if (shown && 'timeout' in shown) {
+      await expect.soft(dialog(page).first().locator('.vz-dialog-title')).toHaveText(TIMEOUT_TITLE);
+      await expect.soft(dialog(page).first().getByRole('button')).toHaveText(['OK', 'Try Again']);
+      await closeDialog(page);
+    } else if (shown && 'toast' in shown) {
+      await expect.soft(exactToast(page, shown.toast)).toBeVisible();
+    }
+    await expect.soft(results(page)).toBeVisible();
+  };
+}
+
 /** The settlement account prompt, then the convenience fee dialog. */
 async function confirmSettlementAndFee(page: Page, account: string): Promise<void> {
   const prompt = page.getByRole('dialog', { name: 'Select Settlement Account' });
@@ -464,20 +481,9 @@ async function historyWorks(page: Page): Promise<void> {
   await expect.soft(historySearch(page)).toBeEnabled();
 }
 
-/** Check images are taken in the Test environment; both sides of a check for one invoice. */
+/** Both sides of a check for one invoice. */
 async function checkSidesTaken(page: Page): Promise<void> {
-  await page.goto(process.env.VZV_E2E_APP_URL + '#Settings/Settings');
-  const settings = screen(page, 'Settings');
-  await settings.getByRole('button', { name: /Environment/ }).click();
-  await page
-    .getByRole('listbox', { name: 'Select Environment' })
-    .getByRole('option', { name: /Test/ })
-    .click();
-  await dialog(page).getByRole('button', { name: 'Change Environment' }).click();
-  await expect(page).toHaveURL(/Login\/Login/);
-  await page.goto(process.env.VZV_E2E_APP_URL + '#Home/Home');
-  await expect(login(page).getByTestId('footer-environment')).toHaveText('Test');
-  await signedIn(page);
+  await signedInToTest(page);
   await screen(page, 'Home')
     .getByRole('button', { name: /^Make A Payment/ })
     .click();
@@ -494,6 +500,22 @@ async function checkSidesTaken(page: Page): Promise<void> {
   await expect(checks.getByRole('img', { name: 'Picture of Check Front' })).toBeVisible();
   await checks.getByRole('button', { name: /Back of Check/ }).click();
   await expect(checks.getByRole('img', { name: 'Picture of Check Back' })).toBeVisible();
+}
+
+/** Check images are taken in the Test environment, where the sample pictures stand in for a camera. */
+async function signedInToTest(page: Page): Promise<void> {
+  await page.goto(process.env.VZV_E2E_APP_URL + '#Settings/Settings');
+  const settings = screen(page, 'Settings');
+  await settings.getByRole('button', { name: /Environment/ }).click();
+  await page
+    .getByRole('listbox', { name: 'Select Environment' })
+    .getByRole('option', { name: /Test/ })
+    .click();
+  await dialog(page).getByRole('button', { name: 'Change Environment' }).click();
+  await expect(page).toHaveURL(/Login\/Login/);
+  await page.goto(process.env.VZV_E2E_APP_URL + '#Home/Home');
+  await expect(login(page).getByTestId('footer-environment')).toHaveText('Test');
+  await signedIn(page);
 }
 
 async function payForCheck(page: Page): Promise<void> {
@@ -956,6 +978,25 @@ const EXTRA: RequestCase[] = [
     },
   },
   {
+    name: 'IQA',
+    method: 'POST',
+    path: /^\/webapi2\/Mobile\/api\/IQA\//,
+    reach: checkSidesTaken,
+    fire: payForCheck,
+    outcomes: {
+      html: { problem: true },
+      truncated: { nothing: true },
+      empty: { nothing: true },
+      'unknown-code': errorCode('Submit Payment Failed - IQA (3)'),
+      refused: { problem: true },
+      never: { timeout: 'retry' },
+    },
+    usable: async (page, reply) => {
+      if (reply === 'unknown-code') await homeWithEmptyCart(page);
+      else await stillOnPayment('CheckImage', '$100.00')(page);
+    },
+  },
+  {
     name: 'Check',
     method: 'POST',
     path: /^\/webapi2\/Mobile\/api\/Check\//,
@@ -986,6 +1027,50 @@ const EXTRA: RequestCase[] = [
         await expect.soft(shown).toBeVisible();
         await expect.soft(shown.getByTestId('mini-cart')).toBeHidden();
       }
+    },
+  },
+  {
+    name: 'AdditionalImages',
+    method: 'POST',
+    path: /^\/webapi2\/Mobile\/api\/AdditionalImage\//,
+    missing: {},
+    reach: async (page) => {
+      await signedInToTest(page);
+      await screen(page, 'Home')
+        .getByRole('button', { name: /^Make A Payment/ })
+        .click();
+      await screen(page, 'PaymentType')
+        .getByRole('button', { name: /^Credit Or Debit Card / })
+        .click();
+      await screen(page, 'Customer').getByRole('searchbox', { name: 'Search' }).fill('Acme Hardware');
+      await searchButton(page).click();
+      await tapAcme(page);
+      await screen(page, 'Invoices').getByRole('checkbox', { name: 'Select Invoice INV-100001' }).check();
+      await screen(page, 'Invoices').getByRole('button', { name: 'Next' }).click();
+      const images = screen(page, 'AdditionalImages');
+      await images.getByRole('button', { name: 'Create' }).click();
+      await expect(images.getByRole('button', { name: /^View image/ })).toHaveCount(1);
+      await images.getByRole('button', { name: 'Next' }).first().click();
+      await screen(page, 'CreditCard').getByRole('option').first().click();
+    },
+    fire: async (page) => {
+      await payNowOn('CreditCard')(page);
+      await confirmSettlementAndFee(page, 'Card Merchant Account');
+    },
+    outcomes: {
+      // The payment is made: an upload that fails without the service's record is told by the upload's own toast.
+      html: { check: imageFailedThenResults({ toast: 'Error Adding Additional Image' }) },
+      truncated: { check: imageFailedThenResults(undefined) },
+      empty: { check: imageFailedThenResults(undefined) },
+      'unknown-code': { check: imageFailedThenResults({ toast: 'Error Adding Additional Image' }) },
+      refused: { check: imageFailedThenResults({ toast: 'Error Adding Additional Image' }) },
+      never: { check: imageFailedThenResults({ timeout: 'retry' }) },
+      missing: { check: imageFailedThenResults(undefined) },
+    },
+    // The payment is made and stays made: its results are shown.
+    usable: async (page) => {
+      await expect.soft(results(page).getByLabel('Transaction Result')).toHaveValue('Approved');
+      await expect.soft(results(page).getByRole('button', { name: 'OK', exact: true })).toBeEnabled();
     },
   },
 ];
