@@ -49,13 +49,9 @@ import { formatDateTime, getCurrentDateString, showToast } from './utility';
 // ---------------------------------------------------------------------------
 // The records. Their fields stand in the order the service reads them.
 
-export function ACH_ITEM_MODEL(): Dict {
+/** What a new bank account and a new card share, from Save on, in the same order. */
+function newMethodFields(): Dict {
   return {
-    AccountType: 0,
-    BankName: '',
-    ABANumber: '',
-    AccountNumber: '',
-    NameOnAccount: '',
     Save: true,
     UseAddressOnFile: false,
     EPayCustomerId: 0,
@@ -78,6 +74,17 @@ export function ACH_ITEM_MODEL(): Dict {
   };
 }
 
+export function ACH_ITEM_MODEL(): Dict {
+  return {
+    AccountType: 0,
+    BankName: '',
+    ABANumber: '',
+    AccountNumber: '',
+    NameOnAccount: '',
+    ...newMethodFields(),
+  };
+}
+
 export function CREDIT_CARD_ITEM_MODEL(): Dict {
   return {
     CardType: null,
@@ -86,25 +93,7 @@ export function CREDIT_CARD_ITEM_MODEL(): Dict {
     NameOnCard: '',
     ExpirationMonth: null,
     ExpirationYear: null,
-    Save: true,
-    UseAddressOnFile: false,
-    EPayCustomerId: 0,
-    Amount: 0.0,
-    PayDate: getCurrentDateString(),
-    Address1: '',
-    Address2: '',
-    City: '',
-    State: '',
-    Zip: '',
-    Country: DEFAULT_COUNTRY,
-    Field1: '',
-    Field2: '',
-    Field3: '',
-    LedgerData: '',
-    RowDelimiter: ROW_DELIMITER,
-    FieldDelimiter: FIELD_DELIMITER,
-    Settlement: '',
-    SelectedInvoices: [],
+    ...newMethodFields(),
   };
 }
 
