@@ -3,6 +3,7 @@
 // until the mini cart shows it.
 import { expect, type Page } from '@playwright/test';
 import type { BenchContext } from '../context';
+import { median } from '../stats';
 import { screen, signIn } from '../../e2e/helpers';
 
 export const name = 'cart';
@@ -118,12 +119,6 @@ async function timeSelect(
       }),
     { index, expected, screen: INVOICES },
   );
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 function verdict(values: number[]): string {

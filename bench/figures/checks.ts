@@ -4,8 +4,9 @@
 // the longest stretch of the app's own work on the main thread while the pipeline runs
 // (long tasks, which are everything above 50 ms), and the JavaScript heap after the
 // first payment and after the tenth, each after a forced garbage collection.
-import { expect, type CDPSession, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import type { BenchContext } from '../context';
+import { heapBytes, mb, median } from '../stats';
 import { DEMO, screen } from '../../e2e/helpers';
 
 export const name = 'checks';
@@ -38,13 +39,6 @@ async function timeUntilPopup(page: Page, button: string, popup: string): Promis
 
 function okOf(title: string): string {
   return `.vz-popup[data-popup="${title}"] .vz-popup-buttons button`;
-}
-
-async function heapBytes(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize;
 }
 
 async function signInToTest(page: Page): Promise<void> {
@@ -123,14 +117,6 @@ async function onePayment(page: Page, checkNumber: number, first: boolean): Prom
   await expect(screen(page, 'Home')).toBeVisible();
   return { toConfirmation, toResults, longTasks };
 }
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2) + ' MB';
 
 export async function run(ctx: BenchContext): Promise<string[]> {
   const phone = await ctx.phonePage({ cpuSlowdown: 1 });

@@ -3,6 +3,7 @@
 // all of them, at a slowed-down CPU.
 import { expect, type Page } from '@playwright/test';
 import type { BenchContext } from '../context';
+import { median } from '../stats';
 import { screen, signIn } from '../../e2e/helpers';
 
 export const name = 'history';
@@ -74,12 +75,6 @@ async function timeSearch(page: Page, topItem: number): Promise<Timing> {
       }),
     { selector: SCREEN, topItem },
   );
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 export async function run(ctx: BenchContext): Promise<string[]> {

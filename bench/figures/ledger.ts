@@ -3,6 +3,7 @@
 // result, at a slowed-down CPU.
 import { expect, type Page } from '@playwright/test';
 import type { BenchContext } from '../context';
+import { median } from '../stats';
 import { CLERK, screen, signIn } from '../../e2e/helpers';
 
 export const name = 'ledger';
@@ -53,12 +54,6 @@ async function addRow(page: Page, description: string, amount: string) {
   await form.getByLabel('Amount', { exact: true }).fill(amount);
   await form.getByRole('button', { name: 'Save' }).click();
   await expect(form).toBeHidden();
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 export async function run(ctx: BenchContext): Promise<string[]> {

@@ -3,6 +3,7 @@
 // partner's and the service's answers are not part of it.
 import { expect, type Page } from '@playwright/test';
 import type { BenchContext } from '../context';
+import { median } from '../stats';
 import { demoSignOnRecord, launchUrl } from '../../sandbox/areas/partner';
 
 export const name = 'partner';
@@ -40,12 +41,6 @@ async function timeLaunch(page: Page, url: string): Promise<number> {
       }),
     url,
   );
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 export async function run(ctx: BenchContext): Promise<string[]> {

@@ -2,8 +2,9 @@
 // submits a payment to the painted results popup, and the JavaScript heap after the
 // first payment and after the thirtieth (each after a forced garbage collection), which
 // shows whether a payment leaves anything behind.
-import { expect, type CDPSession, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import type { BenchContext } from '../context';
+import { heapBytes, mb, median } from '../stats';
 import { screen, signIn } from '../../e2e/helpers';
 
 export const name = 'payments';
@@ -40,13 +41,6 @@ async function timeSubmission(page: Page): Promise<number> {
   );
 }
 
-async function heapBytes(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize;
-}
-
 async function onePayment(page: Page, first: boolean): Promise<number> {
   await screen(page, 'Home')
     .getByRole('button', { name: /^Make A Payment/ })
@@ -73,14 +67,6 @@ async function onePayment(page: Page, first: boolean): Promise<number> {
   await expect(screen(page, 'Home')).toBeVisible();
   return ms;
 }
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2) + ' MB';
 
 export async function run(ctx: BenchContext): Promise<string[]> {
   const phone = await ctx.phonePage({ cpuSlowdown: 1 });

@@ -3,6 +3,7 @@
 // so that what the app itself costs can be told from what the service costs.
 import { expect, type Page } from '@playwright/test';
 import type { BenchContext } from '../context';
+import { median } from '../stats';
 import { DEMO_USERS } from '../../sandbox/areas/core';
 
 export const name = 'sign-in';
@@ -90,12 +91,6 @@ async function signInOnce(ctx: BenchContext): Promise<Run> {
   } finally {
     await phone.close();
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 export async function run(ctx: BenchContext): Promise<string[]> {

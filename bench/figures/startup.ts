@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib';
 import { buildBlank } from '../blank/build';
 import type { BenchContext, PhonePage } from '../context';
 import { screens } from '../../src/app.config';
+import { median } from '../stats';
 
 export const name = 'startup';
 
@@ -69,12 +70,6 @@ async function coldStart(ctx: BenchContext, url: string): Promise<Start> {
   } finally {
     await phone.close();
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 interface Weight {
