@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { cspPlugin } from './scripts/csp.ts';
-import { ionicVueSplit } from './scripts/ionic-split.ts';
+import { ionicVueSplit, ioniconsSplit } from './scripts/ionic-split.ts';
 
 // Ionic's packages declare no side effects, so without this hint every component
 // would ship in the start-up bundle. CSS must keep its side effects.
@@ -15,7 +15,7 @@ export function ionicModuleHasSideEffects(id: string): boolean | null {
 
 export default defineConfig({
   base: './',
-  plugins: [ionicVueSplit(), vue(), cspPlugin()],
+  plugins: [ionicVueSplit(), ioniconsSplit(), vue(), cspPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: process.env.VZV_OUT_DIR || 'dist',

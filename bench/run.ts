@@ -37,7 +37,11 @@ async function main() {
       VITE_PARTNER_HOST_PRODUCTION: sandbox.apiUrl,
       VITE_PARTNER_HOST_TEST: sandbox.apiUrl,
     });
-    await build({ root, logLevel: 'error', build: { outDir: appDir, emptyOutDir: true } });
+    await build({
+      root,
+      logLevel: 'error',
+      build: { outDir: appDir, emptyOutDir: true, sourcemap: !!process.env.BENCH_MAPS },
+    });
 
     const serve = async (dir: string) => {
       const server = buildAppServer(dir);

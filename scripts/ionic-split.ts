@@ -51,6 +51,22 @@ export function splitIonicVue(source: string, corePath: string): Split {
     );
     core = core.replace(statement, '').replace(element.line, '');
   }
+  // The icon wrapper is written out by hand upstream rather than through the helper;
+  // it and the icon set's own runtime behind it move out the same way.
+  const iconWrapper = /^const IonIcon = \/\*@__PURE__\*\/ defineComponent\([\s\S]*?\n\}\);\n/m.exec(core);
+  const iconDefine = iconWrapper && /\b(defineCustomElement\$\w+)\(\);/.exec(iconWrapper[0]);
+  const iconImport = iconDefine && imports.get(iconDefine[1]);
+  if (iconWrapper && iconDefine && iconImport && (source.match(/\bIonIcon\b/g)?.length ?? 0) === 3) {
+    parts.set(
+      'IonIcon',
+      `import { defineComponent, h } from 'vue';\n` +
+        iconImport.line +
+        `import { __vz_getConfig as getConfig } from '${corePath}';\n` +
+        iconWrapper[0] +
+        'export { IonIcon };\n',
+    );
+    core = core.replace(iconWrapper[0], '').replace(iconImport.line, '');
+  }
   core = core.replace(/^export \{ ([^}]+) \};$/m, (_all, names: string) => {
     const kept = names
       .split(',')
@@ -64,7 +80,7 @@ export function splitIonicVue(source: string, corePath: string): Split {
     'const IonTabBar = /*@__PURE__*/ defineComponent(',
   );
   core +=
-    '\nexport { defineContainer as __vz_defineContainer, defineOverlayContainer as __vz_defineOverlayContainer };\n';
+    '\nexport { defineContainer as __vz_defineContainer, defineOverlayContainer as __vz_defineOverlayContainer, getConfig as __vz_getConfig };\n';
   return { core, parts };
 }
 
@@ -97,6 +113,55 @@ export function ionicVueSplit(): Plugin {
         return code === undefined ? null : { code, moduleSideEffects: false };
       }
       if (id.replace(/\\/g, '/') === corePath) return { code: load().core, moduleSideEffects: false };
+      return null;
+    },
+  };
+}
+
+const ICONS = '\0vz-icons';
+const ICON = '\0vz-icon:';
+
+/**
+ * The icon set is one module of pictures; an icon used by the first screen and by a
+ * later one would bring every icon of the later screens into the start-up chunk.
+ * Each picture gets a module of its own, so each travels with the screens that use it.
+ */
+export function ioniconsSplit(): Plugin {
+  const require = createRequire(import.meta.url);
+  // The set's module form; the package's main entry for it is the CommonJS one.
+  const setPath = require.resolve('ionicons/icons').replace(/\\/g, '/').replace(/\.js$/, '.mjs');
+  let icons: Map<string, string> | undefined;
+  const load = () => {
+    if (icons) return icons;
+    icons = new Map();
+    for (const m of readFileSync(setPath, 'utf8').matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm)) {
+      icons.set(m[1], m[2]);
+    }
+    return icons;
+  };
+  return {
+    name: 'vz-ionicons-split',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(id, importer) {
+      if (id.startsWith(ICON)) return { id, moduleSideEffects: false };
+      if (id !== 'ionicons/icons' || !importer || /node_modules/.test(importer)) return null;
+      return { id: ICONS, moduleSideEffects: false };
+    },
+    load(id) {
+      if (id === ICONS) {
+        const names = [...load().keys()];
+        return {
+          code: names.map((n) => `export { ${n} } from '${ICON}${n}';`).join('\n') + '\n',
+          moduleSideEffects: false,
+        };
+      }
+      if (id.startsWith(ICON)) {
+        const picture = load().get(id.slice(ICON.length));
+        return picture === undefined
+          ? null
+          : { code: `export const ${id.slice(ICON.length)} = ${picture};\n`, moduleSideEffects: false };
+      }
       return null;
     },
   };

@@ -153,7 +153,7 @@ async function onePayment(page: Page, first: boolean): Promise<StepTime[]> {
   const home = screen(page, 'Home');
   times.push(
     await timeTap(page, home.getByRole('button', { name: /^Make A Payment/ }), {
-      sel: `${page$('PaymentType')} button.vz-row`,
+      sel: `${page$('PaymentType')} button.vz-choice`,
       text: 'ACH',
     }),
   );
@@ -217,7 +217,7 @@ async function onePayment(page: Page, first: boolean): Promise<StepTime[]> {
   await expect(results.getByLabel('Transaction Result')).toHaveValue('Approved');
   times.push(
     await timeTap(page, results.getByRole('button', { name: 'OK', exact: true }), {
-      sel: `${page$('Home')} ion-item`,
+      sel: `${page$('Home')} button.vz-choice`,
       text: 'Make A Payment',
     }),
   );

@@ -20,6 +20,11 @@ export interface ScreenViewModel {
   title?: Ref<string>;
   commands?: Command[];
   viewShowing?(params: Record<string, string>): void;
+  /**
+   * The first showing begins as the screen is created rather than at Ionic's page
+   * event, so that what it loads is there in the screen's first drawing.
+   */
+  showingStartsAtCreation?: boolean;
   viewShown?(): void;
   viewHidden?(): void;
 }
@@ -38,15 +43,24 @@ export function useScreen<T extends ScreenViewModel>(name: ScreenName, factory: 
   const entry = screenEntry(name);
   const route = useRoute();
   const vm = cachedViewModel(name, entry?.disableCache ?? false, factory);
+  let begunAtCreation = false;
+  if (vm.showingStartsAtCreation) {
+    vm.viewShowing?.(routeParams(route));
+    begunAtCreation = true;
+  }
   onIonViewWillEnter(() => {
     screenEntering();
-    vm.viewShowing?.(routeParams(route));
+    if (begunAtCreation) begunAtCreation = false;
+    else vm.viewShowing?.(routeParams(route));
   });
   onIonViewDidEnter(() => {
     screenEntered();
     onFirstScreenShown();
     vm.viewShown?.();
   });
-  onIonViewWillLeave(() => vm.viewHidden?.());
+  onIonViewWillLeave(() => {
+    begunAtCreation = false;
+    vm.viewHidden?.();
+  });
   return vm;
 }

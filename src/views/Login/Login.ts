@@ -75,6 +75,7 @@ export function Login(): LoginViewModel {
     passwordShown: PASSWORD_SHOWN,
     errors,
     logo: computed(() => logoSource(SETTINGS.value.Logo)),
+    showingStartsAtCreation: true,
     viewShowing(params) {
       ready.value = false;
       validated.value = false;
