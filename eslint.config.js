@@ -29,9 +29,8 @@ export default [
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       'vue/no-v-html': 'error',
-      // Ionic's web components take native slot attributes, also on the plain
-      // elements the app hands to their named slots.
-      'vue/no-deprecated-slot-attribute': ['error', { ignore: ['/^ion-/', 'div'] }],
+      // Ionic's web components take native slot attributes.
+      'vue/no-deprecated-slot-attribute': ['error', { ignore: ['/^ion-/'] }],
       'no-console': 'error',
       'vue/multi-word-component-names': 'off',
       'vue/max-attributes-per-line': 'off',

@@ -103,6 +103,15 @@ export async function run(ctx: BenchContext): Promise<string[]> {
       `  first contentful paint ${metric('first-contentful-paint')}, largest contentful paint ${metric('largest-contentful-paint')}, ` +
         `total blocking time ${metric('total-blocking-time')}, speed index ${metric('speed-index')}, layout shift ${metric('cumulative-layout-shift')}`,
     );
+    // What the largest paint was, and what held it up.
+    const lcpElement = lhr.audits['largest-contentful-paint-element']?.details as
+      { items?: Array<{ items?: Array<Record<string, unknown>> }> } | undefined;
+    for (const item of detailItems(lcpElement?.items?.[0]).slice(0, 1))
+      lines.push(`  largest paint: ${item}`);
+    const phases = (lcpElement?.items?.[1]?.items ?? []).map(
+      (p) => `${String(p.phase)} ${Math.round(Number(p.timing))} ms`,
+    );
+    if (phases.length) lines.push(`    ${phases.join(', ')}`);
     // The floor: Ionic's blank starter, built alike, audited alike.
     const blankDir = ctx.tempDir('lighthouse-blank');
     await buildBlank(blankDir);
