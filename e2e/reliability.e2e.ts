@@ -240,6 +240,14 @@ async function signInAgain(page: Page, reply: Reply, stand: StandIn): Promise<vo
 const signInFromLogin = async (page: Page) => {
   await typeCredentials(page);
 };
+/** What the partner's ordering app does: open the app by its URL scheme, with the sandbox's demo launch. */
+const launchPartner = async (page: Page) => {
+  const url = await page.evaluate(async (base) => {
+    const reply = await fetch(base + '/sandbox/launch.json?env=prod');
+    return ((await reply.json()) as { url: string }).url;
+  }, process.env.VZV_E2E_PLACEHOLDER!);
+  await page.evaluate((u) => (window as unknown as { handleOpenURL(u: string): void }).handleOpenURL(u), url);
+};
 const tapSignIn = async (page: Page) => {
   await signInButton(page).click();
 };
@@ -306,6 +314,30 @@ const CASES: RequestCase[] = [
       empty: { nothing: true },
       'unknown-code': {
         alert: 'Authorization Error',
+        text: `Error - Code: ${UNKNOWN_CODE} | Message: Internal Server Error`,
+      },
+      refused: { problem: true },
+      never: { timeout: 'retry' },
+      missing: { toast: 'Authorization Failed - Please re-enter your credentials and try again.' },
+    },
+    usable: signInAgain,
+  },
+  {
+    // A partner launch enters the chain at the authentication; its failures speak as "SSO ".
+    name: 'AuthenticateCustomSSO',
+    method: 'POST',
+    path: /^\/Authentication\/api\/SessionCustomSSO$/,
+    missing: {},
+    reach: async (page) => {
+      await expect(signInButton(page)).toBeVisible();
+    },
+    fire: launchPartner,
+    outcomes: {
+      html: { problem: true },
+      truncated: { nothing: true },
+      empty: { nothing: true },
+      'unknown-code': {
+        alert: 'SSO Authorization Error',
         text: `Error - Code: ${UNKNOWN_CODE} | Message: Internal Server Error`,
       },
       refused: { problem: true },

@@ -1,0 +1,57 @@
+import { test, expect } from './fixtures';
+import { screen, signIn } from './helpers';
+
+// A day at the counter: thirty payments in one session, without a reload. Each pays
+// the first open invoice of a customer with many in cash; each must carry its own
+// invoice and amount to its own result, and leave the cart empty behind it.
+test('thirty cash payments in a row: each result its own, the cart empty after each', async ({ app }) => {
+  test.setTimeout(300_000);
+  await signIn(app);
+  const invoicesPaid = new Set<string>();
+  const references = new Set<string>();
+  for (let n = 1; n <= 30; n++) {
+    const home = screen(app, 'Home');
+    await expect(home.getByTestId('mini-cart')).toHaveCount(0);
+    await home.getByRole('button', { name: /^Make A Payment/ }).click();
+    await screen(app, 'PaymentType')
+      .getByRole('button', { name: /^Cash / })
+      .click();
+    const customers = screen(app, 'Customer');
+    await customers.getByRole('searchbox', { name: 'Search' }).fill('big ledger');
+    await customers.getByRole('button', { name: 'Search', exact: true }).click();
+    await customers.getByRole('button', { name: /Name: Big Ledger/ }).click();
+
+    const invoices = screen(app, 'Invoices');
+    const first = invoices.locator('.vz-invoice').first();
+    await expect(first).toBeVisible();
+    // Nothing is carried over from the payment before.
+    await expect(invoices.getByTestId('mini-cart')).toBeHidden();
+    await expect(invoices.getByRole('checkbox', { checked: true })).toHaveCount(0);
+    const invoice = (await first.getByText(/^Invoice Number: /).textContent())?.trim() ?? '';
+    expect(invoicesPaid.has(invoice), `${invoice} was paid before`).toBe(false);
+    invoicesPaid.add(invoice);
+    const amount = (await first.locator('.vz-open').textContent())?.trim() ?? '';
+    await first.getByRole('checkbox').check();
+    await expect(invoices.getByTestId('mini-cart-total')).toHaveText(amount);
+    await expect(invoices.getByTestId('mini-cart-count')).toHaveText('1 Item');
+    await invoices.getByRole('button', { name: 'Next' }).click();
+
+    await screen(app, 'Cash').getByRole('button', { name: 'Pay Now' }).click();
+    const prompt = app.getByRole('dialog', { name: 'Select Settlement Account' });
+    if (n === 1) await prompt.getByLabel('Settlement Account').selectOption('Operating Account');
+    await prompt.getByRole('button', { name: 'OK', exact: true }).click();
+
+    const results = app.getByRole('dialog', { name: 'Pay Now Results' });
+    await expect(results.getByLabel('Transaction Result')).toHaveValue('Approved');
+    await expect(results.getByLabel('Amount')).toHaveValue(amount.replace('$', '$ '));
+    await expect(results.getByLabel('Customer Number')).toHaveValue('C-1004');
+    const reference = await results.getByLabel('Reference Number').inputValue();
+    expect(reference).not.toBe('');
+    expect(references.has(reference), `reference ${reference} given twice`).toBe(false);
+    references.add(reference);
+    await results.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(results).toBeHidden();
+    await expect(screen(app, 'Home')).toBeVisible();
+  }
+  expect(invoicesPaid.size).toBe(30);
+});
