@@ -39,6 +39,8 @@ export function toast(page: Page, text: string) {
 
 /** Opens the drawer and taps one of its items. */
 export async function drawer(page: Page, item: string): Promise<void> {
+  // While a screen change runs, the leaving screen is still shown beside the new one.
+  await expect(page.locator('.ion-page[data-screen]:not(.ion-page-hidden)')).toHaveCount(1);
   await screenMenu(page).click();
   await page.locator('ion-menu').getByText(item, { exact: true }).click();
 }

@@ -6,7 +6,7 @@ import AxeBuilder from '@axe-core/playwright';
 /** What the accessibility checker finds in this screen's content and its editor (the shell's header and footer are checked elsewhere). */
 async function accessibilityProblems(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page })
-    .include('.ion-page[data-screen="CustomFields"] ion-content')
+    .include('.ion-page[data-screen="CustomFields"] .vz-content')
     .include('.vz-popup')
     .analyze();
   return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
