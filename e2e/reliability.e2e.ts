@@ -407,6 +407,9 @@ const tapAcme = async (page: Page) => {
     .click();
 };
 
+const invoiceRow = (page: Page) =>
+  screen(page, 'Invoices').getByRole('button', { name: /^Invoice Number: INV-100001\b/ });
+
 /** The customer list can be searched again and leads on to the invoices. */
 async function customerListWorks(page: Page): Promise<void> {
   const list = screen(page, 'Customer');
@@ -698,6 +701,31 @@ const EXTRA: RequestCase[] = [
     usable: async (page, reply) => {
       if (reply === 'unknown-code') await homeWithEmptyCart(page);
       else if (reply !== 'missing') await invoicesWork(page);
+    },
+  },
+  {
+    // Opening a row's actions checks that the session still stands; a failure of that
+    // check shows nothing and the actions go on.
+    name: 'ValidateSession',
+    method: 'GET',
+    path: /^\/Authentication\/api\/Validation\//,
+    missing: {},
+    reach: async (page) => {
+      await acmeListed(page, /^ACH /);
+      await tapAcme(page);
+      await expect(invoiceRow(page)).toBeVisible();
+    },
+    fire: async (page) => {
+      await invoiceRow(page).click();
+    },
+    outcomes: Object.fromEntries(REPLIES.map((reply) => [reply, { nothing: true }])),
+    usable: async (page) => {
+      const sheet = page.getByRole('dialog', { name: 'Invoice Number INV-100001' });
+      await expect.soft(sheet.getByRole('button', { name: 'Pay $100.00' })).toBeVisible();
+      await sheet.getByRole('button', { name: 'Cancel' }).click();
+      const box = screen(page, 'Invoices').getByRole('checkbox', { name: 'Select Invoice INV-100001' });
+      await box.check();
+      await expect.soft(box).toBeChecked();
     },
   },
   {
