@@ -11,8 +11,17 @@ const DIALOGS =
 /** Smallest width and height of a control, in CSS pixels: this app's own rule for a finger. */
 export const TARGET = 44;
 
-/** WCAG 2.1 A and AA violations of what is shown (hidden pages of the stack excluded). */
+/**
+ * WCAG 2.1 A and AA violations of what is shown (hidden pages of the stack excluded),
+ * once the screen change's animations have ended: midway, a screen still fading in has no contrast.
+ */
 export async function axeViolations(page: Page): Promise<string[]> {
+  // Spinners and other endless animations are part of what is shown; only the ones that end are waited for.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .exclude('.ion-page-hidden')

@@ -1,25 +1,9 @@
 // Every screen a person reaches, and the dialogs on the way, checked against
 // WCAG 2.1 A and AA.
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { axeViolations as violations } from './a11y-checks';
 import { dialog, screen, signIn } from './helpers';
-
-async function violations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    // Ionic keeps hidden pages of the stack in the document; only the shown one counts.
-    .exclude('.ion-page-hidden')
-    .exclude('ion-menu:not(.show-menu)')
-    .analyze();
-  return result.violations.map(
-    (v) =>
-      `${v.id}: ${v.help} (${v.nodes
-        .map((n) => n.target.join(' '))
-        .slice(0, 3)
-        .join(' | ')})`,
-  );
-}
 
 async function open(page: Page, uri: string, name: string) {
   await page.evaluate((target) => {

@@ -1,17 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import { test, expect } from './fixtures';
+import { axeViolations as accessibility } from './a11y-checks';
 import { dialog, screen, signIn } from './helpers';
 import type { Page } from '@playwright/test';
-
-/** WCAG 2.1 A and AA findings on the shown screen and its open popups. */
-async function accessibility(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .exclude('.ion-page-hidden')
-    .exclude('ion-menu:not(.show-menu)')
-    .analyze();
-  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
-}
 
 async function startPayment(page: Page, type: RegExp): Promise<void> {
   await signIn(page);

@@ -1,20 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import { test, expect } from './fixtures';
+import { axeViolations as violations } from './a11y-checks';
 import { DEMO, dialog, screen } from './helpers';
 import type { Page } from '@playwright/test';
 import type { Harness } from './harness';
-
-/** WCAG 2.1 A and AA problems of what is shown (hidden pages of the stack excluded). */
-async function violations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .exclude('.ion-page-hidden')
-    .exclude('ion-menu:not(.show-menu)')
-    .analyze();
-  return result.violations.map(
-    (v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(' | ')})`,
-  );
-}
 
 /** Switches to the Test environment on the Settings screen and signs in there. */
 async function signInToTest(page: Page): Promise<void> {

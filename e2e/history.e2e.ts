@@ -1,19 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { axeViolations as violations } from './a11y-checks';
 import { CLERK, dialog, screen, signIn } from './helpers';
-
-/** WCAG 2.1 A and AA findings on what is shown (Ionic keeps hidden pages in the document). */
-async function violations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .exclude('.ion-page-hidden')
-    .exclude('ion-menu:not(.show-menu)')
-    .analyze();
-  return result.violations.map(
-    (v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(' | ')})`,
-  );
-}
 
 /** From Home, by its quick link. */
 async function openHistory(page: Page) {

@@ -1,19 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { axeViolations as accessibility } from './a11y-checks';
 import { CLERK, dialog, screen, signIn } from './helpers';
-
-/** WCAG 2.1 A and AA problems of what is shown. */
-async function accessibility(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .exclude('.ion-page-hidden')
-    .exclude('ion-menu:not(.show-menu)')
-    .analyze();
-  return result.violations.map(
-    (v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(' | ')})`,
-  );
-}
 
 /** Payment type, then the customer found by the search text, then its invoice list. */
 async function startPayment(page: Page, type: RegExp, customer: string) {
