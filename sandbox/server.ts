@@ -1,8 +1,9 @@
 // The stand-in payments service: Production at "/", Test under "/webapi2", each
 // with its own database, plus a static server for the built app.
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { extname, join, normalize, resolve } from 'node:path';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import type Database from 'better-sqlite3';
 import { areas } from './areas';
 import { openDatabase } from './db';
@@ -135,18 +136,54 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
+/** Text files travel compressed, as any web server of the app would send them. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json']);
+
+type Encoding = 'br' | 'gzip';
+
+function acceptedEncoding(header: string | string[] | undefined): Encoding | undefined {
+  const offered = String(header ?? '')
+    .split(',')
+    .map((part) => part.trim().split(';'))
+    .filter(([, q]) => !/^\s*q=0(\.0*)?\s*$/.test(q ?? ''))
+    .map(([name]) => name.trim().toLowerCase());
+  if (offered.includes('br')) return 'br';
+  if (offered.includes('gzip')) return 'gzip';
+  return undefined;
+}
+
 export function buildAppServer(appDir: string): FastifyInstance {
   const app = Fastify({ logger: false, forceCloseConnections: true });
   const root = resolve(appDir);
+  // Compressed once per file version: the built files do not change while served.
+  const packed = new Map<string, { version: string; body: Buffer }>();
+  const compressed = (file: string, encoding: Encoding, version: string): Buffer => {
+    const key = `${encoding}:${file}`;
+    const kept = packed.get(key);
+    if (kept?.version === version) return kept.body;
+    const raw = readFileSync(file);
+    const body =
+      encoding === 'br'
+        ? brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } })
+        : gzipSync(raw, { level: 9 });
+    packed.set(key, { version, body });
+    return body;
+  };
   app.get('/*', async (request, reply) => {
     const path = decodeURIComponent((request.url.split('?')[0] || '/').replace(/^\/+/, '')) || 'index.html';
     const file = normalize(join(root, path));
-    if (!file.startsWith(root) || !existsSync(file) || !statSync(file).isFile()) {
+    if (!file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile()) {
       return reply.code(404).type('text/plain').send('Not found');
     }
     reply.header('content-type', TYPES[extname(file)] ?? 'application/octet-stream');
     reply.header('cache-control', 'no-cache');
-    return reply.send(createReadStream(file));
+    if (!COMPRESSIBLE.has(extname(file))) return reply.send(createReadStream(file));
+    reply.header('vary', 'accept-encoding');
+    const encoding = acceptedEncoding(request.headers['accept-encoding']);
+    if (!encoding) return reply.send(createReadStream(file));
+    const stat = statSync(file);
+    reply.header('content-encoding', encoding);
+    return reply.send(compressed(file, encoding, `${stat.mtimeMs}:${stat.size}`));
   });
   return app;
 }
