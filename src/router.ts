@@ -2,6 +2,7 @@ import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw } from 'vue-router';
 import { screens } from './app.config';
 import { onNavigating } from './app';
+import { hostScreen } from './components/screen-host';
 // The first screen comes with the start-up code; every other screen is fetched when
 // it is first shown.
 import LoginView from './views/Login/Login.vue';
@@ -12,11 +13,14 @@ export function buildRouter() {
     ...screens.map((entry) => ({
       path: `/${entry.name}${entry.params}`,
       name: entry.name,
-      component: entry.name === 'Login' ? LoginView : entry.load,
+      component:
+        entry.name === 'Login'
+          ? hostScreen(LoginView)
+          : () => entry.load().then((module) => hostScreen(module.default)),
     })),
     // Sign-out targets never render: the guard turns them into sign-out.
-    { path: '/Logout', name: 'Logout', component: LoginView },
-    { path: '/LogoutAndReturn', name: 'LogoutAndReturn', component: LoginView },
+    { path: '/Logout', name: 'Logout', component: hostScreen(LoginView) },
+    { path: '/LogoutAndReturn', name: 'LogoutAndReturn', component: hostScreen(LoginView) },
     { path: '/:unknown(.*)*', redirect: '/Login/Login' },
   ];
   const router = createRouter({ history: createWebHashHistory(), routes });
