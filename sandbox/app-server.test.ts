@@ -36,16 +36,19 @@ describe('the app server', () => {
     ['gzip, deflate, br', 'br', brotliDecompressSync],
     ['gzip', 'gzip', gunzipSync],
     ['br;q=0, gzip;q=0.8', 'gzip', gunzipSync],
-  ] as const)('sends a script compressed for "%s" as %s, the same bytes unpacked', async (accept, encoding, unpack) => {
-    for (let i = 0; i < 2; i++) {
-      const reply = await get('/assets/main.js', accept);
-      expect(reply.statusCode).toBe(200);
-      expect(reply.headers['content-encoding']).toBe(encoding);
-      expect(reply.headers['vary']).toBe('accept-encoding');
-      expect(reply.rawPayload.length).toBeLessThan(script.length / 4);
-      expect(unpack(reply.rawPayload).toString()).toBe(script);
-    }
-  });
+  ] as const)(
+    'sends a script compressed for "%s" as %s, the same bytes unpacked',
+    async (accept, encoding, unpack) => {
+      for (let i = 0; i < 2; i++) {
+        const reply = await get('/assets/main.js', accept);
+        expect(reply.statusCode).toBe(200);
+        expect(reply.headers['content-encoding']).toBe(encoding);
+        expect(reply.headers['vary']).toBe('accept-encoding');
+        expect(reply.rawPayload.length).toBeLessThan(script.length / 4);
+        expect(unpack(reply.rawPayload).toString()).toBe(script);
+      }
+    },
+  );
 
   it('sends files as they are to a client that takes no compression, and pictures always', async () => {
     const plain = await get('/assets/main.js', 'identity');
