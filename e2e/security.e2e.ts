@@ -438,7 +438,9 @@ test('a new bank account typed and not paid: its entry is kept from the browser,
   await form.getByLabel('Account Number').fill('73195520461');
   await app.getByRole('button', { name: 'Menu' }).last().click();
   await app.locator('ion-menu').getByText('Sign Out', { exact: true }).click();
+  // The sign-out prompt (when the settings ask for one) comes a moment after the tap.
   const confirm = dialog(app);
+  await expect(confirm.or(screen(app, 'Login'))).toBeVisible();
   if (await confirm.isVisible()) await confirm.getByRole('button', { name: 'Sign Out' }).click();
   await expect(screen(app, 'Login')).toBeVisible();
 
