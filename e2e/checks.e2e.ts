@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures';
 import { axeViolations as violations } from './a11y-checks';
-import { DEMO, dialog, screen } from './helpers';
+import { DEMO, dialog, openCustomer, screen } from './helpers';
 import type { Page } from '@playwright/test';
 import type { Harness } from './harness';
 
@@ -36,11 +36,7 @@ async function checkForInvoices(page: Page, invoiceNumbers: string[]): Promise<v
   await screen(page, 'PaymentType')
     .getByRole('button', { name: /^Check Image/ })
     .click();
-  const customers = screen(page, 'Customer');
-  await customers.getByRole('searchbox', { name: 'Search' }).fill('acme');
-  await customers.getByRole('button', { name: 'Search', exact: true }).click();
-  await customers.getByRole('button', { name: /^Name: Acme Hardware/ }).click();
-  const invoices = screen(page, 'Invoices');
+  const invoices = await openCustomer(page, 'acme', /^Name: Acme Hardware/);
   for (const number of invoiceNumbers) {
     await invoices.getByRole('checkbox', { name: 'Select Invoice ' + number }).check();
   }
@@ -220,11 +216,7 @@ test('a card payment with three additional images: their upload under the new it
   await screen(app, 'PaymentType')
     .getByRole('button', { name: /^Credit Or Debit Card/ })
     .click();
-  const customers = screen(app, 'Customer');
-  await customers.getByRole('searchbox', { name: 'Search' }).fill('acme');
-  await customers.getByRole('button', { name: 'Search', exact: true }).click();
-  await customers.getByRole('button', { name: /^Name: Acme Hardware/ }).click();
-  const invoices = screen(app, 'Invoices');
+  const invoices = await openCustomer(app, 'acme', /^Name: Acme Hardware/);
   await invoices.getByRole('checkbox', { name: 'Select Invoice INV-100001' }).check();
   await invoices.getByTestId('mini-cart').getByRole('button', { name: 'Next' }).click();
 

@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { screen, signIn } from './helpers';
+import { payFromHome, screen, signIn } from './helpers';
 
 // A day at the counter: thirty payments in one session, without a reload. Each pays
 // the first open invoice of a customer with many in cash; each must carry its own
@@ -12,16 +12,7 @@ test('thirty cash payments in a row: each result its own, the cart empty after e
   for (let n = 1; n <= 30; n++) {
     const home = screen(app, 'Home');
     await expect(home.getByTestId('mini-cart')).toHaveCount(0);
-    await home.getByRole('button', { name: /^Make A Payment/ }).click();
-    await screen(app, 'PaymentType')
-      .getByRole('button', { name: /^Cash / })
-      .click();
-    const customers = screen(app, 'Customer');
-    await customers.getByRole('searchbox', { name: 'Search' }).fill('big ledger');
-    await customers.getByRole('button', { name: 'Search', exact: true }).click();
-    await customers.getByRole('button', { name: /Name: Big Ledger/ }).click();
-
-    const invoices = screen(app, 'Invoices');
+    const invoices = await payFromHome(app, /^Cash /, 'big ledger', /Name: Big Ledger/);
     const first = invoices.locator('.vz-invoice').first();
     await expect(first).toBeVisible();
     // Nothing is carried over from the payment before.

@@ -32,6 +32,24 @@ export function dropSessions(harness: Harness, env: 'production' | 'test' = 'pro
   harness.sandbox.dbs[env].prepare('DELETE FROM sessions').run();
 }
 
+/** On the customer search: the customer the text finds, tapped; its invoice list. */
+export async function openCustomer(page: Page, search: string, name: RegExp) {
+  const customers = screen(page, 'Customer');
+  await customers.getByRole('searchbox', { name: 'Search' }).fill(search);
+  await customers.getByRole('button', { name: 'Search', exact: true }).click();
+  await customers.getByRole('button', { name }).click();
+  return screen(page, 'Invoices');
+}
+
+/** From Home: Make A Payment, the payment type, then the customer; its invoice list. */
+export async function payFromHome(page: Page, type: RegExp, search: string, name: RegExp) {
+  await screen(page, 'Home')
+    .getByRole('button', { name: /^Make A Payment/ })
+    .click();
+  await screen(page, 'PaymentType').getByRole('button', { name: type }).click();
+  return openCustomer(page, search, name);
+}
+
 /** A toast now shown. */
 export function toast(page: Page, text: string) {
   return page.locator('.vz-toast', { hasText: text });

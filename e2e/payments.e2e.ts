@@ -1,17 +1,13 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { axeViolations as accessibility } from './a11y-checks';
-import { CLERK, dialog, screen, signIn } from './helpers';
+import { CLERK, dialog, openCustomer, screen, signIn } from './helpers';
 
 /** Payment type, then the customer found by the search text, then its invoice list. */
 async function startPayment(page: Page, type: RegExp, customer: string) {
   await page.goto(process.env.VZV_E2E_APP_URL + '#PaymentType/PaymentType');
   await screen(page, 'PaymentType').getByRole('button', { name: type }).click();
-  const customers = screen(page, 'Customer');
-  await customers.getByRole('searchbox', { name: 'Search' }).fill(customer);
-  await customers.getByRole('button', { name: 'Search', exact: true }).click();
-  await customers.getByRole('button', { name: new RegExp('Name: ' + customer) }).click();
-  return screen(page, 'Invoices');
+  return openCustomer(page, customer, new RegExp('Name: ' + customer));
 }
 
 async function payNow(page: Page, screenName: string) {

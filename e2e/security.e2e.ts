@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import type { Harness } from './harness';
-import { CLERK, DEMO, dialog, screen, signIn } from './helpers';
+import { CLERK, DEMO, dialog, payFromHome, screen, signIn } from './helpers';
 import { contentSecurityPolicy } from '../scripts/csp';
 
 const MARKUP = '<img src=x onerror="window.__xss=1">';
@@ -354,17 +354,7 @@ test('a new card: its entry is kept from the browser, it is gone when the paymen
   const token = tokens[0].token;
   expect(token.length).toBeGreaterThan(8);
 
-  await screen(app, 'Home')
-    .getByRole('button', { name: /Make A Payment/ })
-    .click();
-  await screen(app, 'PaymentType')
-    .getByRole('button', { name: /^Credit Or Debit Card / })
-    .click();
-  const customers = screen(app, 'Customer');
-  await customers.getByRole('searchbox', { name: 'Search' }).fill('Acme Hardware');
-  await customers.getByRole('button', { name: 'Search', exact: true }).click();
-  await customers.getByRole('button', { name: /Name: Acme Hardware/ }).click();
-  const invoices = screen(app, 'Invoices');
+  const invoices = await payFromHome(app, /^Credit Or Debit Card /, 'Acme Hardware', /Name: Acme Hardware/);
   await invoices.getByRole('checkbox', { name: 'Select Invoice INV-100001' }).check();
   await invoices.getByRole('button', { name: 'Next' }).click();
   await screen(app, 'AdditionalImages').getByRole('button', { name: 'Next' }).first().click();

@@ -7,7 +7,7 @@
 import { expect, type Page } from '@playwright/test';
 import type { BenchContext } from '../context';
 import { heapBytes, mb, median } from '../stats';
-import { DEMO, screen } from '../../e2e/helpers';
+import { DEMO, payFromHome, screen } from '../../e2e/helpers';
 
 export const name = 'checks';
 
@@ -69,17 +69,7 @@ interface Run {
 }
 
 async function onePayment(page: Page, checkNumber: number, first: boolean): Promise<Run> {
-  await screen(page, 'Home')
-    .getByRole('button', { name: /^Make A Payment/ })
-    .click();
-  await screen(page, 'PaymentType')
-    .getByRole('button', { name: /^Check Image/ })
-    .click();
-  const customers = screen(page, 'Customer');
-  await customers.getByRole('searchbox', { name: 'Search' }).fill('big ledger');
-  await customers.getByRole('button', { name: 'Search', exact: true }).click();
-  await customers.getByRole('button', { name: /Name: Big Ledger/ }).click();
-  const invoices = screen(page, 'Invoices');
+  const invoices = await payFromHome(page, /^Check Image/, 'big ledger', /Name: Big Ledger/);
   await invoices.locator('.vz-invoice input[type="checkbox"]').first().check();
   await invoices.getByRole('button', { name: 'Next' }).click();
   const checks = screen(page, 'CheckImage');

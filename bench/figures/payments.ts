@@ -5,7 +5,7 @@
 import { expect, type Page } from '@playwright/test';
 import type { BenchContext } from '../context';
 import { heapBytes, mb, median } from '../stats';
-import { screen, signIn } from '../../e2e/helpers';
+import { payFromHome, screen, signIn } from '../../e2e/helpers';
 
 export const name = 'payments';
 
@@ -42,17 +42,7 @@ async function timeSubmission(page: Page): Promise<number> {
 }
 
 async function onePayment(page: Page, first: boolean): Promise<number> {
-  await screen(page, 'Home')
-    .getByRole('button', { name: /^Make A Payment/ })
-    .click();
-  await screen(page, 'PaymentType')
-    .getByRole('button', { name: /^Cash / })
-    .click();
-  const customers = screen(page, 'Customer');
-  await customers.getByRole('searchbox', { name: 'Search' }).fill('big ledger');
-  await customers.getByRole('button', { name: 'Search', exact: true }).click();
-  await customers.getByRole('button', { name: /Name: Big Ledger/ }).click();
-  const invoices = screen(page, 'Invoices');
+  const invoices = await payFromHome(page, /^Cash /, 'big ledger', /Name: Big Ledger/);
   // Every payment pays the first open invoice, which then leaves the list.
   await invoices.locator('.vz-invoice input[type="checkbox"]').first().check();
   await invoices.getByRole('button', { name: 'Next' }).click();
