@@ -97,10 +97,12 @@ describe('loading the settings from whatever is stored', () => {
     await fc.assert(
       fc.asyncProperty(fc.dictionary(fc.constantFrom('1', '2'), storedRecord), async (records) => {
         const app = freshApp();
-        // The store takes the records as its own and writes into them.
+        // The store holds JSON (so a generated -0 is stored as 0), takes the records as
+        // its own and writes into them: the load is compared with what it was given.
+        const stored = JSON.parse(JSON.stringify(records)) as typeof records;
         app.setStoreData(JSON.parse(JSON.stringify(records)) as typeof records);
         await expect(loadSettings()).resolves.toBeUndefined();
-        const record = records['1'];
+        const record = stored['1'];
         if (record && record.Version === SETTINGS_VERSION) expect(SETTINGS.value).toEqual(record);
         else expect(Object.keys(SETTINGS.value).sort()).toEqual(FIELDS);
       }),
