@@ -16,3 +16,36 @@ export async function heapBytes(cdp: CDPSession): Promise<number> {
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize;
 }
+
+/**
+ * The page's heap after a collection, split into the engine's code (compiled functions,
+ * their bytecode and type feedback) and everything else, from a heap snapshot. The
+ * engine compiles a function again, faster, once it has run often enough, so the code
+ * part grows for a while in any long session; what the page keeps is the rest. The page's
+ * heap is shared with the test driver's scripts, whose code is counted with the code.
+ */
+export async function heapSplit(cdp: CDPSession): Promise<{ used: number; code: number }> {
+  const used = await heapBytes(cdp);
+  const chunks: string[] = [];
+  const onChunk = (event: { chunk: string }) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const { node_fields: fields, node_types: types } = snapshot.snapshot.meta;
+  const width = fields.length;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const codeType = types[0].indexOf('code');
+  let code = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += width) {
+    if (snapshot.nodes[i + typeAt] === codeType) code += snapshot.nodes[i + sizeAt];
+  }
+  return { used, code };
+}

@@ -1,10 +1,11 @@
 // Thirty cash payments in one session without a reload: the time from the tap that
 // submits a payment to the painted results popup, and the JavaScript heap after the
 // first payment and after the thirtieth (each after a forced garbage collection), which
-// shows whether a payment leaves anything behind.
+// shows whether a payment leaves anything behind: the whole heap, and the heap less the
+// engine's code, which grows as the engine compiles hot functions again.
 import { expect, type Page } from '@playwright/test';
 import type { BenchContext } from '../context';
-import { heapBytes, mb, median } from '../stats';
+import { heapSplit, mb, median } from '../stats';
 import { payFromHome, screen, signIn } from '../../e2e/helpers';
 
 export const name = 'payments';
@@ -69,24 +70,31 @@ export async function run(ctx: BenchContext): Promise<string[]> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
     const times: number[] = [];
-    let afterFirst = 0;
-    let afterTen = 0;
+    let first = { used: 0, code: 0 };
+    let tenth = { used: 0, code: 0 };
     for (let i = 0; i < PAYMENTS; i++) {
       times.push(await onePayment(page, i === 0));
-      if (i === 0) afterFirst = await heapBytes(cdp);
-      if (i === 9) afterTen = await heapBytes(cdp);
+      if (i === 0) first = await heapSplit(cdp);
+      if (i === 9) tenth = await heapSplit(cdp);
     }
-    const afterLast = await heapBytes(cdp);
-    const ratio = afterLast / afterFirst;
+    const last = await heapSplit(cdp);
+    const ratio = last.used / first.used;
+    const kept = (h: { used: number; code: number }) => h.used - h.code;
+    const keptRatio = kept(last) / kept(first);
+    const perPayment = (a: number, b: number) => ((b - a) / 20 / 1024).toFixed(1) + ' KB';
     return [
       `Chromium, 4x CPU slowdown, 390x844 phone viewport; ${PAYMENTS} cash payments in one session; sandbox on loopback`,
       `submitting tap to painted results: median ${median(times).toFixed(0)} ms, slowest ${Math.max(...times).toFixed(0)} ms` +
         `\n  runs (ms): ${times.map((t) => t.toFixed(0)).join(' ')}`,
-      `JS heap after 1 payment ${mb(afterFirst)}, after ${PAYMENTS} ${mb(afterLast)}: ${ratio.toFixed(2)}x ` +
-        `(target within ${HEAP_TARGET}x: ${ratio <= HEAP_TARGET ? 'within target' : 'OVER TARGET'})`,
-      // Much of what the first payments add is the engine's compiled code, made once;
-      // what the later ones add is what a payment leaves behind.
-      `  after 10 payments ${mb(afterTen)}: ${((afterLast - afterTen) / 20 / 1024).toFixed(1)} KB a payment from the 10th to the 30th`,
+      // The whole heap is shown for scale; what a payment leaves behind is judged on the
+      // heap less the engine's code, below.
+      `JS heap after 1 payment ${mb(first.used)}, after ${PAYMENTS} ${mb(last.used)}: ${ratio.toFixed(2)}x`,
+      `  after 10 payments ${mb(tenth.used)}: ${perPayment(tenth.used, last.used)} a payment from the 10th to the 30th`,
+      `  of it the engine's code (compiled functions, bytecode, type feedback; the test driver's too): ` +
+        `${mb(first.code)}, ${mb(tenth.code)}, ${mb(last.code)} after 1, 10 and ${PAYMENTS}`,
+      `heap less the engine's code after 1 payment ${mb(kept(first))}, after ${PAYMENTS} ${mb(kept(last))}: ` +
+        `${keptRatio.toFixed(2)}x (target within ${HEAP_TARGET}x: ${keptRatio <= HEAP_TARGET ? 'within target' : 'OVER TARGET'}); ` +
+        `${perPayment(kept(tenth), kept(last))} a payment from the 10th to the 30th`,
     ];
   } finally {
     await phone.close();
