@@ -118,6 +118,8 @@ interface RequestCase {
   missing?: unknown;
   /** Brings a fresh app to the moment before the request. */
   reach: (page: Page) => Promise<void>;
+  /** The reply is set before `reach`: a screen on the way asks for the same thing ahead. */
+  answeredFromTheStart?: boolean;
   /** The tap that sends the request. */
   fire: (page: Page) => Promise<void>;
   outcomes: Partial<Record<Reply, Outcome>>;
@@ -753,6 +755,8 @@ const EXTRA: RequestCase[] = [
     method: 'GET',
     path: /^\/Data\/api\/Bank\//,
     missing: {},
+    // The invoice list reads the methods on file ahead for the method screen.
+    answeredFromTheStart: true,
     reach: async (page) => {
       await acmeListed(page, /^ACH /);
       await tapAcme(page);
@@ -1240,8 +1244,9 @@ for (const c of CASES) {
       if (!outcome) continue;
       test(`${c.name} answered by ${reply}`, async ({ app, stand }) => {
         test.info().annotations.push({ type: 'case', description: `${c.name}:${reply}` });
+        if (c.answeredFromTheStart) stand.answer(c.path, c.method, reply, c.missing ?? {});
         await c.reach(app);
-        stand.answer(c.path, c.method, reply, c.missing ?? {});
+        if (!c.answeredFromTheStart) stand.answer(c.path, c.method, reply, c.missing ?? {});
         await c.fire(app);
         await expectOutcome(app, stand, reply, outcome);
         await c.usable(app, reply, stand);

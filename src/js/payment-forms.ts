@@ -51,19 +51,47 @@ export function expiryText(abaNumber: unknown): string {
   return text.length >= 4 ? `${text.slice(0, 2)}-20${text.slice(2, 4)}` : '';
 }
 
+const methodsUrl = () =>
+  fill(getAPIRequestURL(Request.Bank), EPAY_CUSTOMER_ID_PLACEHOLDER, EPAY_CUSTOMER_ID.value);
+
+const ofCodes = (results: unknown, codes: readonly string[]): MethodOnFile[] =>
+  Array.isArray(results)
+    ? (results as MethodOnFile[]).filter((m) => m && codes.includes(String(m.BankCode)))
+    : [];
+
+// The methods on file read ahead while the invoices are chosen. On a slow phone the reply
+// to a request sent when the method screen is built waits out that screen's first frames,
+// so the list came a frame or two after the screen; read ahead, it is in the first one.
+// The screen takes only a successful reply, for the same session and customer (the same
+// address), at most METHODS_AHEAD_MS old, and only once: in every other case it asks as
+// it always did, and reports that request's failures as it always did.
+export const METHODS_AHEAD_MS = 60_000;
+let ahead: { url: string; at: number; results?: unknown } | undefined;
+
+export function readMethodsAhead(): void {
+  const read: { url: string; at: number; results?: unknown } = { url: methodsUrl(), at: Date.now() };
+  ahead = read;
+  void callService('GET', read.url).then((result) => {
+    if (result.ok) read.results = (result.data as { Results?: unknown } | null)?.Results ?? [];
+  });
+}
+
+function takeMethodsAhead(): unknown {
+  const read = ahead;
+  if (!read || read.results === undefined || read.url !== methodsUrl()) return undefined;
+  ahead = undefined;
+  return Date.now() - read.at <= METHODS_AHEAD_MS ? read.results : undefined;
+}
+
 /**
  * Asks for the customer's methods on file and keeps those of the given codes, in the
  * order received. An error answer says so and goes back; a time-out leaves the list empty.
  */
 export async function loadMethodsOnFile(codes: readonly string[]): Promise<MethodOnFile[]> {
-  const url = fill(getAPIRequestURL(Request.Bank), EPAY_CUSTOMER_ID_PLACEHOLDER, EPAY_CUSTOMER_ID.value);
-  const result = await callService('GET', url);
-  if (result.ok) {
-    const results = (result.data as { Results?: unknown } | null)?.Results;
-    return Array.isArray(results)
-      ? (results as MethodOnFile[]).filter((m) => m && codes.includes(String(m.BankCode)))
-      : [];
-  }
+  const readAhead = takeMethodsAhead();
+  if (readAhead !== undefined) return ofCodes(readAhead, codes);
+  const result = await callService('GET', methodsUrl());
+  if (result.ok) return ofCodes((result.data as { Results?: unknown } | null)?.Results, codes);
   if (result.kind === 'error') {
     if (parseErrorRecord(result)?.ErrorCode === ErrorCode.InvalidSession) {
       await handleExpiredSession();

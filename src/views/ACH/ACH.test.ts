@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fail, ok, timeout, type Fakes } from '@/platform/testing/fakes';
 import { freshApp, settle } from '@/platform/testing/setup';
 import {
@@ -9,6 +9,7 @@ import {
   IS_PAY_NOW_BUTTON_DISABLED,
   TOKEN,
 } from '@/js/global';
+import { METHODS_AHEAD_MS, readMethodsAhead } from '@/js/payment-forms';
 import { CreditCard } from '../CreditCard/CreditCard';
 import { ACH } from './ACH';
 
@@ -103,5 +104,54 @@ describe('the method screens', () => {
     vm.viewShowing();
     await settle();
     expect(vm.methods.value.map((m) => m.EPayBankId)).toEqual([14]);
+  });
+});
+
+describe('the methods read ahead on the invoice list', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('fill the screen without a request of its own, once', async () => {
+    app.reply('/Data/api/Bank/', ok({ Results: METHODS }));
+    readMethodsAhead();
+    await settle();
+    const vm = ACH();
+    vm.viewShowing();
+    // Taken at once: the rows are there before the screen's first frame.
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(vm.methods.value.map((m) => m.EPayBankId)).toEqual([11, 13]);
+    expect(app.requests).toHaveLength(1);
+
+    ACH().viewShowing();
+    await settle();
+    expect(app.requests).toHaveLength(2);
+  });
+
+  const notTaken: Array<[string, () => void]> = [
+    [
+      'failed',
+      () => app.reply('/Data/api/Bank/', fail(500, { ErrorCode: 0, Message: 'x' }, 'Internal Server Error')),
+    ],
+    ['timed out', () => app.reply('/Data/api/Bank/', timeout)],
+    ['for another customer', () => void (EPAY_CUSTOMER_ID.value = 1002)],
+    ['for another session', () => void (TOKEN.value = 'other')],
+    ['too old', () => void vi.spyOn(Date, 'now').mockReturnValue(Date.now() + METHODS_AHEAD_MS + 1)],
+  ];
+  it.each(notTaken)('are not taken when %s: the screen asks itself', async (when, arrange) => {
+    app.reply('/Data/api/Bank/', ok({ Results: METHODS }));
+    const wrong = when === 'failed' || when === 'timed out';
+    if (wrong) arrange();
+    readMethodsAhead();
+    await settle();
+    // A failed read is nobody's business but the screen's own request.
+    expect(app.toasts).toEqual([]);
+    if (!wrong) arrange();
+    app.reply('/Data/api/Bank/', fail(500, { ErrorCode: 0, Message: 'x' }, 'Internal Server Error'));
+    const vm = ACH();
+    vm.viewShowing();
+    await settle();
+    expect(app.requests).toHaveLength(2);
+    expect(vm.methods.value).toEqual([]);
+    expect(app.lastToast()).toMatchObject({ message: 'Request Failed - Error: Internal Server Error' });
   });
 });

@@ -280,6 +280,27 @@ describe('opening the invoice screen', () => {
   });
 });
 
+describe('once the invoice screen is in place', () => {
+  it.each([
+    [1, 1],
+    [2, 1],
+    [3, 0],
+    [4, 0],
+  ] as const)('payment type %i reads the methods on file ahead %i time(s)', async (type, reads) => {
+    SELECTED_PAYMENT_TYPE.value = type;
+    const vm = openScreen();
+    await settle();
+    const before = fakes.requests.length;
+    fakes.reply('/Data/api/Bank/', ok({ Results: [] }));
+    vm.viewShown();
+    await settle();
+    const bank = fakes.requests
+      .slice(before)
+      .filter((r) => r.url.includes('/Data/api/Bank/tok?epayCustomerId=1001'));
+    expect(bank).toHaveLength(reads);
+  });
+});
+
 describe('selecting invoices', () => {
   it('check boxes add the open amounts; Unselect All asks, keeps the POA line, and toasts', async () => {
     const vm = openScreen();

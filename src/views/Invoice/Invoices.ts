@@ -6,6 +6,7 @@ import type { Command, ScreenViewModel } from '@/components/screen';
 import { MyItemList } from '@/js/cart';
 import { Request, ErrorCode } from '@/js/enums';
 import { getConvenienceFees } from '@/js/fees';
+import { readMethodsAhead } from '@/js/payment-forms';
 import {
   CURRENT_VIEW,
   ENABLE_INVOICE_OVERPAYMENT,
@@ -14,6 +15,7 @@ import {
   EPAY_CUSTOMER_ID,
   IS_POA_CLEAR_BUTTON_DISABLED,
   MAX_PAYMENT_AMOUNT,
+  SELECTED_PAYMENT_TYPE,
   SESSION_OPTIONS,
   SETTINGS,
   SETTINGS_PROMPTS_CONFIRM_UNSELECT_ALL_ENABLED,
@@ -483,6 +485,12 @@ export function Invoices() {
     poa.open = false;
   }
 
+  // The bank account and card roads show the methods on file next; read them ahead once
+  // the screen is in place, out of the way of its own requests and of any tap.
+  function viewShown(): void {
+    if (SELECTED_PAYMENT_TYPE.value === 1 || SELECTED_PAYMENT_TYPE.value === 2) readMethodsAhead();
+  }
+
   const commands: Command[] = [
     { id: 'menu-select-all', title: 'Select All', action: selectAll },
     { id: 'menu-unselect-all', title: 'Unselect All', action: () => void unselectAll() },
@@ -522,6 +530,7 @@ export function Invoices() {
     clearPoa,
     cancelPoa,
     viewShowing,
+    viewShown,
     viewHidden,
   } satisfies ScreenViewModel & Record<string, unknown>;
 }
