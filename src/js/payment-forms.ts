@@ -54,10 +54,13 @@ export function expiryText(abaNumber: unknown): string {
 const methodsUrl = () =>
   fill(getAPIRequestURL(Request.Bank), EPAY_CUSTOMER_ID_PLACEHOLDER, EPAY_CUSTOMER_ID.value);
 
-const ofCodes = (results: unknown, codes: readonly string[]): MethodOnFile[] =>
-  Array.isArray(results)
+/** The methods of the given codes in a reply's `Results`, in the order received. */
+function ofCodes(data: unknown, codes: readonly string[]): MethodOnFile[] {
+  const results = (data as { Results?: unknown } | null)?.Results;
+  return Array.isArray(results)
     ? (results as MethodOnFile[]).filter((m) => m && codes.includes(String(m.BankCode)))
     : [];
+}
 
 // The methods on file read ahead while the invoices are chosen. On a slow phone the reply
 // to a request sent when the method screen is built waits out that screen's first frames,
@@ -66,21 +69,27 @@ const ofCodes = (results: unknown, codes: readonly string[]): MethodOnFile[] =>
 // address), at most METHODS_AHEAD_MS old, and only once: in every other case it asks as
 // it always did, and reports that request's failures as it always did.
 export const METHODS_AHEAD_MS = 60_000;
-let ahead: { url: string; at: number; results?: unknown } | undefined;
+interface MethodsRead {
+  url: string;
+  at: number;
+  /** Set once a successful reply is in. */
+  reply?: { data: unknown };
+}
+let ahead: MethodsRead | undefined;
 
 export function readMethodsAhead(): void {
-  const read: { url: string; at: number; results?: unknown } = { url: methodsUrl(), at: Date.now() };
+  const read: MethodsRead = { url: methodsUrl(), at: Date.now() };
   ahead = read;
   void callService('GET', read.url).then((result) => {
-    if (result.ok) read.results = (result.data as { Results?: unknown } | null)?.Results ?? [];
+    if (result.ok) read.reply = { data: result.data };
   });
 }
 
-function takeMethodsAhead(): unknown {
+function takeMethodsAhead(): { data: unknown } | undefined {
   const read = ahead;
-  if (!read || read.results === undefined || read.url !== methodsUrl()) return undefined;
+  if (!read?.reply || read.url !== methodsUrl()) return undefined;
   ahead = undefined;
-  return Date.now() - read.at <= METHODS_AHEAD_MS ? read.results : undefined;
+  return Date.now() - read.at <= METHODS_AHEAD_MS ? read.reply : undefined;
 }
 
 /**
@@ -89,9 +98,9 @@ function takeMethodsAhead(): unknown {
  */
 export async function loadMethodsOnFile(codes: readonly string[]): Promise<MethodOnFile[]> {
   const readAhead = takeMethodsAhead();
-  if (readAhead !== undefined) return ofCodes(readAhead, codes);
+  if (readAhead) return ofCodes(readAhead.data, codes);
   const result = await callService('GET', methodsUrl());
-  if (result.ok) return ofCodes((result.data as { Results?: unknown } | null)?.Results, codes);
+  if (result.ok) return ofCodes(result.data, codes);
   if (result.kind === 'error') {
     if (parseErrorRecord(result)?.ErrorCode === ErrorCode.InvalidSession) {
       await handleExpiredSession();
