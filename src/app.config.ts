@@ -1,5 +1,6 @@
 // The screen registry and the URI forms the app navigates by.
 import type { Component } from 'vue';
+import { text } from './js/localization';
 
 export type ScreenName =
   | 'Login'
@@ -231,6 +232,13 @@ export const screens: readonly ScreenEntry[] = [
 
 export function screenEntry(name: string): ScreenEntry | undefined {
   return screens.find((entry) => entry.name === name);
+}
+
+/** The title a screen declares, in the phone's language where it is given by dictionary key. */
+export function declaredTitle(name: string): string {
+  const entry = screenEntry(name);
+  if (!entry) return name;
+  return entry.templateTitle.startsWith('@') ? text(entry.templateTitle) : entry.title;
 }
 
 export interface ParsedUri {

@@ -1,7 +1,8 @@
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw } from 'vue-router';
 import { screens } from './app.config';
-import { onNavigating } from './app';
+import { onHistoryPop, onNavigating } from './app';
+import { backAskedByApp } from './platform/web/nav';
 import { hostScreen } from './components/screen-host';
 // The first screen comes with the start-up code; every other screen is fetched when
 // it is first shown.
@@ -23,8 +24,18 @@ export function buildRouter() {
     { path: '/LogoutAndReturn', name: 'LogoutAndReturn', component: hostScreen(LoginView) },
     { path: '/:unknown(.*)*', redirect: '/Login/Login' },
   ];
-  const router = createRouter({ history: createWebHashHistory(), routes });
+  const history = createWebHashHistory();
+  // Heard before the router's own listener: a move through the browser's history that
+  // the app did not ask for is the user's back or forward.
+  let poppedByUser = false;
+  history.listen(() => {
+    poppedByUser = !backAskedByApp();
+  });
+  const router = createRouter({ history, routes });
   router.beforeEach((to) => {
+    const popped = poppedByUser;
+    poppedByUser = false;
+    if (popped && !onHistoryPop()) return false;
     const decision = onNavigating(to.fullPath.replace(/^\//, ''));
     if (decision.proceed) return true;
     if (decision.redirect) return '/' + decision.redirect;

@@ -20,6 +20,7 @@ import { exclusive, payNow } from './pay-now';
 import { onLogout } from './session';
 import { onReset, state } from './state';
 import type { SettlementDetail } from './types';
+import { refusedOffline } from './connection';
 
 // ---------------------------------------------------------------------------
 // The settlement account prompt.
@@ -194,6 +195,7 @@ async function handOver(): Promise<void> {
  */
 export function startConfirmations(): Promise<void> {
   return exclusive(async () => {
+    if (refusedOffline()) return;
     if (ENABLE_PROMPT_FOR_SETTLEMENT_ID.value === true) {
       if (!(await askSettlementAccount())) return;
     }

@@ -73,6 +73,11 @@ export function createFakes() {
   let language = 'en-US';
   let exits = 0;
   let pictures: Array<string | Error> = [];
+  let online = true;
+  /** What is drawn over the screen, as a back finds it: a closable overlay, a load panel, or nothing. */
+  let overlay: 'closed' | 'busy' | 'none' = 'none';
+  const overlaysClosed: string[] = [];
+  const connectionHandlers: Array<(online: boolean) => void> = [];
 
   function answerDialog(title: string, buttons: string[]): string {
     const index = dialogAnswers.findIndex((a) => a.title === title || a.title === '*');
@@ -126,6 +131,12 @@ export function createFakes() {
         return sheetAnswers.length ? sheetAnswers.shift() : undefined;
       },
       windowWidth: () => 390,
+      closeTopOverlay() {
+        const shown = overlay;
+        if (overlay === 'closed') overlay = 'none';
+        overlaysClosed.push(shown);
+        return shown;
+      },
     },
     nav: {
       navigate(uri, options = {}) {
@@ -187,6 +198,10 @@ export function createFakes() {
       now: () => clock,
       pageAddress: () => 'http://127.0.0.1/index.html',
     },
+    network: {
+      online: () => online,
+      onChange: (handler) => connectionHandlers.push(handler),
+    },
   };
 
   return {
@@ -234,6 +249,16 @@ export function createFakes() {
     },
     get exits() {
       return exits;
+    },
+    overlaysClosed,
+    /** Something is drawn over the screen: "closed" a closable overlay, "busy" a load panel. */
+    showOverlay(kind: 'closed' | 'busy' | 'none') {
+      overlay = kind;
+    },
+    /** The phone loses or regains its connection. */
+    setOnline(now: boolean) {
+      online = now;
+      connectionHandlers.forEach((handler) => handler(now));
     },
     queuePictures(...list: Array<string | Error>) {
       pictures = [...pictures, ...list];
