@@ -43,7 +43,7 @@ export function shownMessage(message: string): string {
 }
 
 // A screen's code that cannot be fetched, as the browser words it.
-const CODE_NOT_FETCHED = /dynamically imported module|Importing a module script failed/i;
+const CODE_NOT_FETCHED = /dynamically imported module|Importing a module script failed|Unable to preload/i;
 
 export async function showProblem(error: unknown): Promise<void> {
   const e = error instanceof Error ? error : new Error(String(error));
