@@ -131,7 +131,7 @@ test('approved and declined are told apart by mark, word and colour, with a shor
   await app.addInitScript(() => {
     const felt: unknown[] = [];
     (window as unknown as { __felt: unknown[] }).__felt = felt;
-    navigator.vibrate = (pattern: VibratePattern) => felt.push(pattern) > 0;
+    navigator.vibrate = ((pattern: unknown) => felt.push(pattern) > 0) as Navigator['vibrate'];
   });
   await app.reload();
   await signIn(app);
