@@ -44,15 +44,7 @@ import {
   USERNAME,
   VERSION,
 } from './global';
-import {
-  callService,
-  getAPIRequestURL,
-  handleExpiredSession,
-  handleRequestTimeout,
-  parseErrorRecord,
-  reportException,
-  reportFailure,
-} from './service';
+import { callService, getAPIRequestURL, reportException, reportFailure } from './service';
 import { clearPartnerFields, logout } from './session';
 import { onReset, state } from './state';
 import { setDrawerVisibility } from './drawer';
@@ -302,52 +294,25 @@ async function authenticationFailed(failure: HttpFailure, partner: boolean): Pro
   MobilePayments.authenticated = false;
   forgetPartnerSignOn();
   const prefix = partner ? 'SSO ' : '';
-  if (failure.kind === 'timeout') {
-    SSO_SESSION_STATE.value = 0;
-    await handleRequestTimeout(() => retryWithCredentials(logIn));
-    return;
-  }
-  const record = failure.kind === 'error' ? parseErrorRecord(failure) : undefined;
-  if (!record) {
-    // Not the service's error record: the common pattern has the last word.
-    SSO_SESSION_STATE.value = 0;
-    await reportFailure(failure, { title: prefix + 'Authorization Error' });
-    return;
-  }
-  const code = record.ErrorCode;
-  let pending: Promise<void> | undefined;
-  switch (code) {
-    case ErrorCode.InvalidCredentials:
-    case ErrorCode.InvalidPassword:
-      showToast(
-        prefix +
-          'Authorization Failed - Invalid Credentials. Please re-enter your credentials and try again.',
-        'warning',
-        5000,
-      );
-      break;
-    case ErrorCode.AccountSuspended:
-      showToast(prefix + 'Authorization Failed - Account Suspended', 'warning', 5000);
-      break;
-    case ErrorCode.PasswordExpired:
-      showToast(
-        prefix + 'Authorization Failed - Password Expired. Redirecting to Reset Password Form.',
-        'warning',
-        5000,
-      );
-      nav.navigate('ResetPassword/ResetPassword');
-      break;
-    case ErrorCode.InvalidSession:
-      pending = handleExpiredSession();
-      break;
-    default:
-      pending = ui.alert(
-        'Error - Code: ' + String(code) + ' | Message: ' + failure.statusText,
-        prefix + 'Authorization Error',
-      );
-  }
-  SSO_SESSION_STATE.value = 0;
-  await pending;
+  const refused = (text: string) => () =>
+    showToast(prefix + 'Authorization Failed - ' + text, 'warning', 5000);
+  const invalid = refused('Invalid Credentials. Please re-enter your credentials and try again.');
+  await reportFailure(failure, {
+    title: prefix + 'Authorization Error',
+    restore: () => {
+      SSO_SESSION_STATE.value = 0;
+    },
+    retry: () => retryWithCredentials(logIn),
+    codes: {
+      [ErrorCode.InvalidCredentials]: invalid,
+      [ErrorCode.InvalidPassword]: invalid,
+      [ErrorCode.AccountSuspended]: refused('Account Suspended'),
+      [ErrorCode.PasswordExpired]: () => {
+        refused('Password Expired. Redirecting to Reset Password Form.')();
+        nav.navigate('ResetPassword/ResetPassword');
+      },
+    },
+  });
 }
 
 function flag(value: unknown): boolean {
