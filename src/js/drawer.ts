@@ -1,12 +1,13 @@
 // The navigation drawer's items. Sign-in and sign-out address them by name: three of
 // them lead to Home, so their targets alone cannot tell them apart.
 import { reactive } from 'vue';
+import type { ScreenUri } from '@/app.config';
 import { onReset } from './state';
 
 export interface DrawerItem {
   key: DrawerKey;
   title: string;
-  target: string;
+  target: `#${ScreenUri}`;
   icon: string;
   visible: boolean;
 }
