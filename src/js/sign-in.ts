@@ -50,6 +50,7 @@ import { clearPartnerFields, logout } from './session';
 import { onReset, state } from './state';
 import { setDrawerVisibility } from './drawer';
 import { takePartnerAuthToken } from './partner';
+import { isRecord } from './records';
 import type { SessionOptions } from './types';
 import { showProblem } from './problem';
 import { showToast } from './utility';
@@ -122,10 +123,6 @@ async function chainStep(
   hide();
   inFlight = false;
   return result;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The sign-in name the service knows: user, "@", site in upper case. */

@@ -5,6 +5,7 @@ import { Request } from '@/js/enums';
 import { SESSION_OPTIONS } from '@/js/global';
 import { callService, fill, getAPIRequestURL, reportException, reportFailure } from '@/js/service';
 import { nav } from '@/platform';
+import { text } from '@/js/records';
 
 export interface CustomerDetailRecord {
   CustomerId?: string;
@@ -45,7 +46,6 @@ export function CustomerDetails() {
     await reportFailure(result, { title: TITLE, retry: () => void load(id), giveUp: () => nav.back() });
   }
 
-  const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
   const fields = computed(() => {
     const r = record.value;
     const a = r.Address ?? {};
