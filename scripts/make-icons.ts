@@ -54,7 +54,12 @@ const SPLASH_PORTRAIT: Record<string, [number, number]> = {
 /** Every picture the shells carry, with its size. */
 export const PICTURES: Picture[] = [
   ...DENSITIES.flatMap(([density, scale]): Picture[] => [
-    { path: `${RES}/mipmap-${density}/ic_launcher.png`, width: 48 * scale, height: 48 * scale, shape: 'square' },
+    {
+      path: `${RES}/mipmap-${density}/ic_launcher.png`,
+      width: 48 * scale,
+      height: 48 * scale,
+      shape: 'square',
+    },
     {
       path: `${RES}/mipmap-${density}/ic_launcher_round.png`,
       width: 48 * scale,
@@ -82,14 +87,12 @@ export const PICTURES: Picture[] = [
     height: 1024,
     shape: 'full',
   },
-  ...['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png'].map(
-    (file): Picture => ({
-      path: `ios/App/App/Assets.xcassets/Splash.imageset/${file}`,
-      width: 2732,
-      height: 2732,
-      shape: 'launch',
-    }),
-  ),
+  ...['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png'].map((file): Picture => ({
+    path: `ios/App/App/Assets.xcassets/Splash.imageset/${file}`,
+    width: 2732,
+    height: 2732,
+    shape: 'launch',
+  })),
 ];
 
 /** ImageMagick's command: `magick` (version 7) or `convert` (version 6, Debian's). */
@@ -118,9 +121,25 @@ function make(magick: string, master: string, picture: Picture): void {
   const markSize = Math.round(Math.min(w, h) * MARK_SHARE[shape]);
   const base: string[] =
     shape === 'square'
-      ? ['-size', `${w}x${h}`, 'xc:none', '-fill', BLUE, '-draw', `roundrectangle 0,0 ${w - 1},${h - 1} ${w * 0.18},${h * 0.18}`]
+      ? [
+          '-size',
+          `${w}x${h}`,
+          'xc:none',
+          '-fill',
+          BLUE,
+          '-draw',
+          `roundrectangle 0,0 ${w - 1},${h - 1} ${w * 0.18},${h * 0.18}`,
+        ]
       : shape === 'circle'
-        ? ['-size', `${w}x${h}`, 'xc:none', '-fill', BLUE, '-draw', `circle ${(w - 1) / 2},${(h - 1) / 2} ${(w - 1) / 2},0`]
+        ? [
+            '-size',
+            `${w}x${h}`,
+            'xc:none',
+            '-fill',
+            BLUE,
+            '-draw',
+            `circle ${(w - 1) / 2},${(h - 1) / 2} ${(w - 1) / 2},0`,
+          ]
         : shape === 'foreground'
           ? ['-size', `${w}x${h}`, 'xc:none']
           : ['-size', `${w}x${h}`, `xc:${BLUE}`];
@@ -153,7 +172,16 @@ function main(): void {
   try {
     // Drawn once large and shrunk for each size, which keeps the small icons' edges clean.
     const master = join(work, 'mark.png');
-    execFileSync(magick, ['-background', 'none', '-density', '288', join(ROOT, MARK), '-resize', '2048x2048', master]);
+    execFileSync(magick, [
+      '-background',
+      'none',
+      '-density',
+      '288',
+      join(ROOT, MARK),
+      '-resize',
+      '2048x2048',
+      master,
+    ]);
     for (const picture of PICTURES) make(magick, master, picture);
     writeFileSync(
       join(ROOT, RES, 'values/ic_launcher_background.xml'),
