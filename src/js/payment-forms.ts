@@ -21,6 +21,7 @@ import {
 import { EPAY_CUSTOMER_ID_PLACEHOLDER } from './enums';
 import { callService, fill, getAPIRequestURL, handleExpiredSession, parseErrorRecord } from './service';
 import { EXISTING_ITEM_MODEL, directPaymentMode } from './pay-now';
+import { text } from './records';
 import type { Dict } from './types';
 import { formatCurrency, showToast } from './utility';
 
@@ -222,10 +223,6 @@ export function addressFields(record: Dict): FormField[] {
 function addressOnFile(): Dict | undefined {
   const address = (EPAY_CUSTOMER_DETAILS.value as { Address?: unknown }).Address;
   return address && typeof address === 'object' ? (address as Dict) : undefined;
-}
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
 }
 
 export function applyAddressOnFile(record: Dict, ticked: boolean): void {

@@ -58,6 +58,7 @@ import { clearPartnerFields, logout } from './session';
 import { onReset, state } from './state';
 import { setDrawerVisibility } from './drawer';
 import { takePartnerAuthToken } from './partner';
+import { isRecord } from './records';
 import type { SessionOptions } from './types';
 import { showProblem } from './problem';
 import { showToast } from './utility';
@@ -103,10 +104,6 @@ onReset(() => {
   backUri = '';
   askForCredentials = () => undefined;
 });
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The sign-in name the service knows: user, "@", site in upper case. */
 export function signInName(user: string, site: string): string {

@@ -12,6 +12,7 @@ import {
   reportFailure,
 } from '@/js/service';
 import { nav, ui } from '@/platform';
+import { text } from '@/js/records';
 
 export interface CustomerDetailRecord {
   CustomerId?: string;
@@ -58,7 +59,6 @@ export function CustomerDetails() {
     await reportFailure(result, { title: TITLE, retry: () => void load(id) });
   }
 
-  const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
   const fields = computed(() => {
     const r = record.value;
     const a = r.Address ?? {};
