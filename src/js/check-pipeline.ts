@@ -56,10 +56,6 @@ onReset(() => {
 onCancelPayment(() => forgetCheckState());
 onLogout(() => forgetCheckState());
 
-export function isNonUSCheck(): boolean {
-  return isCanadianCheck;
-}
-
 const TITLES: Record<number, string> = {
   1: 'Submit Payment Failed - Check Front (1)',
   2: 'Submit Payment Failed - Check Back (2)',

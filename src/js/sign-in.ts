@@ -449,11 +449,6 @@ export async function getOptions(): Promise<void> {
   nav.navigate(target as ScreenUri, { root: true });
 }
 
-/** The partner launch enters the chain at the authentication. */
-export function startSignIn(): void {
-  void logIn();
-}
-
 let listening = false;
 /** Signs in whenever a partner sign-on becomes pending; set up once, for the app's lifetime. */
 export function listenForPartnerSignOn(): void {
