@@ -88,9 +88,9 @@ describe('the Capacitor settings', () => {
     },
   );
 
-  it('cap:sync builds the web app before syncing both shells', () => {
+  it('cap:sync builds the web app for the phones (no sample pictures) before syncing both shells', () => {
     const scripts = (JSON.parse(read('package.json')) as { scripts: Record<string, string> }).scripts;
-    expect(scripts['cap:sync']).toMatch(/^(vite build|npm run build) && (npx )?cap sync$/);
+    expect(scripts['cap:sync']).toMatch(/^vite build --mode phone && (npx )?cap sync$/);
   });
 });
 
