@@ -54,11 +54,12 @@ export const LIMITS = {
   maxAspect: 2.9,
   /** The paper of a check that is lit at all sits far above this. */
   minBrightness: 90,
-  maxBrightness: 250,
   /** A block this bright holds no print: blown-out paper. */
   blownOut: 250,
   /** 1 % of the check blown out hides about a field (the amount box is about 1.2 %). */
   maxGlare: 0.01,
+  /** So much of the check blown out is the exposure, not one reflection. */
+  maxBlownOut: 0.3,
   /** Between the sharp pictures (0.35 and more) and the blurred ones (0.1 and less). */
   minSharpness: 0.2,
   /** A picture whose blocks differ by less than this shows the check alone, edge to edge. */
@@ -281,7 +282,7 @@ export function pictureProblems(m: PictureMeasures): PictureProblem[] {
   else if (m.longSide < LIMITS.minLongSide) problems.push('far');
   else if (!checkShaped) problems.push('shape');
   if (m.brightness < LIMITS.minBrightness) problems.push('dark');
-  else if (m.brightness >= LIMITS.maxBrightness) problems.push('bright');
+  else if (m.glare >= LIMITS.maxBlownOut) problems.push('bright');
   else if (m.glare >= LIMITS.maxGlare) problems.push('glare');
   if (m.sharpness < LIMITS.minSharpness) problems.push('blurry');
   return problems;

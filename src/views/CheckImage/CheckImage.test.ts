@@ -3,7 +3,9 @@ import type { Fakes } from '@/platform/testing/fakes';
 import { freshApp, settle } from '@/platform/testing/setup';
 import { CHECK_BACK, CHECK_FRONT, IS_PAY_NOW_BUTTON_DISABLED } from '@/js/global';
 import { setActiveEnvironment } from '@/js/utility';
-import { CheckImage } from './CheckImage';
+import { cancelPayment } from '@/js/cart';
+import type { PictureProblem } from '@/js/check-quality';
+import { CheckImage, ENDORSE_REMINDER } from './CheckImage';
 
 let app: Fakes;
 const PICTURE = 'data:image/jpeg;base64,/9j/4AAQSkZJRg==';
@@ -95,7 +97,8 @@ describe('taking the check sides', () => {
       ['Camera Not Available - Adding Test Image', 'warning', 3000],
     ]);
     expect(IS_PAY_NOW_BUTTON_DISABLED.value).toBe(false);
-    expect(app.dialogs).toEqual([]);
+    // Only the reminder to endorse the back, before its picture.
+    expect(app.dialogs.map((d) => d.message)).toEqual([ENDORSE_REMINDER]);
   });
 
   it('answers a side that is unavailable or unknown with a toast only', async () => {
@@ -108,5 +111,83 @@ describe('taking the check sides', () => {
       ['Unknown Check Side', 'error', 2500],
     ]);
     expect(CHECK_FRONT.value).toBe('');
+  });
+});
+
+describe("the phone's checks of a side's picture", () => {
+  /** A judge that answers each picture from a table; `holdNext` keeps the next answer back. */
+  function judge(verdicts: Record<string, PictureProblem[] | undefined>) {
+    const held: Array<() => void> = [];
+    let holdNext = false;
+    const fn = (picture: string) =>
+      new Promise<PictureProblem[] | undefined>((resolve) => {
+        const answer = () => resolve(verdicts[picture]);
+        if (holdNext) held.push(answer);
+        else answer();
+        holdNext = false;
+      });
+    return {
+      fn,
+      holdNext: () => (holdNext = true),
+      release: () => held.splice(0).forEach((answer) => answer()),
+    };
+  }
+  const advice = (vm: ReturnType<typeof CheckImage>) => vm.sides.value.map((s) => s.advice);
+
+  it('shows what is wrong under the side, most pressing first, and Pay Now stays on offer', async () => {
+    const vm = CheckImage(judge({ [PICTURE]: ['far', 'blurry'], [OTHER]: ['glare'] }).fn);
+    app.queuePictures(PICTURE, OTHER);
+    await vm.tapSide(FRONT);
+    await vm.tapSide(BACK);
+    expect(advice(vm)).toEqual(['Move closer: the check should fill the frame', 'Glare on the check']);
+    expect(IS_PAY_NOW_BUTTON_DISABLED.value).toBe(false);
+  });
+
+  it.each([
+    ['a good picture', [] as PictureProblem[]],
+    ['a picture the phone cannot judge', undefined],
+  ])('says nothing for %s', async (_name, verdict) => {
+    const vm = CheckImage(judge({ [PICTURE]: verdict }).fn);
+    app.queuePictures(PICTURE);
+    await vm.tapSide(FRONT);
+    expect(advice(vm)).toEqual(['', '']);
+  });
+
+  it('drops the advice with its picture, and a verdict that comes after a retake', async () => {
+    const BLURRED = 'data:image/jpeg;base64,/9j/BLURRED=';
+    const judging = judge({ [PICTURE]: ['dark'], [OTHER]: [], [BLURRED]: ['blurry'] });
+    const vm = CheckImage(judging.fn);
+    app.queuePictures(PICTURE, OTHER, PICTURE, BLURRED, new Error('User cancelled photos app'));
+    await vm.tapSide(FRONT);
+    expect(advice(vm)[0]).toBe('Too dark');
+    await vm.tapSide(FRONT);
+    expect(advice(vm)[0]).toBe('');
+
+    // The dark picture's verdict is late: the blurred picture taken after it is what shows.
+    judging.holdNext();
+    const late = vm.tapSide(FRONT);
+    await settle();
+    await vm.tapSide(FRONT);
+    judging.release();
+    await late;
+    expect(CHECK_FRONT.value).toBe(BLURRED);
+    expect(advice(vm)[0]).toBe('Too blurry: hold the phone still and retake');
+
+    await vm.tapSide(FRONT);
+    expect(CHECK_FRONT.value).toBe('');
+    expect(advice(vm)[0]).toBe('');
+  });
+
+  it('reminds to endorse the back before its first picture, once a payment', async () => {
+    const vm = CheckImage(judge({}).fn);
+    app.queuePictures(PICTURE, OTHER, PICTURE, OTHER);
+    await vm.tapSide(FRONT);
+    expect(app.dialogs).toEqual([]);
+    await vm.tapSide(BACK);
+    await vm.tapSide(BACK);
+    expect(app.dialogs.map((d) => [d.title, d.message])).toEqual([['Back of Check', ENDORSE_REMINDER]]);
+    cancelPayment(false);
+    await vm.tapSide(BACK);
+    expect(app.dialogs.map((d) => d.message)).toEqual([ENDORSE_REMINDER, ENDORSE_REMINDER]);
   });
 });
