@@ -22,7 +22,6 @@ import {
   IS_PAY_NOW_LOADPANEL_VISIBLE,
   IS_PAY_NOW_RESULTSPOPUP_VISIBLE,
   OCR_ITEM,
-  PAY_NOW_LOADPANEL_STEP,
   SELECTED_CUSTOMER,
   SELECTED_PAYMENT_TYPE,
   SESSION_OPTIONS,
@@ -39,6 +38,7 @@ import {
   nonUSRoutingNumber,
   withCheckImage,
 } from './check-pipeline';
+import { PAY_NOW_LOADPANEL_STEP } from './pay-now-step';
 
 let app: Fakes;
 

@@ -22,7 +22,6 @@ import {
   IS_IQA_POPUP_VISIBLE,
   IS_PAY_NOW_LOADPANEL_VISIBLE,
   OCR_ITEM,
-  PAY_NOW_LOADPANEL_STEP,
   ROW_DELIMITER,
   SESSION_OPTIONS,
   payNowResultsForm_Data,
@@ -46,6 +45,7 @@ import {
   reportFailure,
 } from './service';
 import { applyCheckPayNowRule, base64Of, cameraError, hasPictureType, isPictureDataUrl } from './images';
+import { PAY_NOW_LOADPANEL_STEP } from './pay-now-step';
 import { onLogout } from './session';
 import { onReset, state } from './state';
 import type { Dict } from './types';

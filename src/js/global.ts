@@ -127,8 +127,6 @@ export const IS_PAY_NOW_BUTTON_DISABLED = state(true);
 export const IS_NEXT_BUTTON_DISABLED = state(true);
 export const IS_POA_CLEAR_BUTTON_DISABLED = state(true);
 export const IS_PAY_NOW_LOADPANEL_VISIBLE = state(false);
-/** The step a check payment is at, shown under "Submitting Payment..."; "" for none. */
-export const PAY_NOW_LOADPANEL_STEP = state('');
 export const IS_PAY_NOW_RESULTSPOPUP_VISIBLE = state(false);
 /** The check values confirmation popup of the check pipeline. */
 export const IS_IQA_POPUP_VISIBLE = state(false);

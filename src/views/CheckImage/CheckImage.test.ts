@@ -97,8 +97,7 @@ describe('taking the check sides', () => {
       ['Camera Not Available - Adding Test Image', 'warning', 3000],
     ]);
     expect(IS_PAY_NOW_BUTTON_DISABLED.value).toBe(false);
-    // Only the reminder to endorse the back, before its picture.
-    expect(app.dialogs.map((d) => d.message)).toEqual([ENDORSE_REMINDER]);
+    expect(app.dialogs).toEqual([]);
   });
 
   it('answers a side that is unavailable or unknown with a toast only', async () => {
@@ -178,16 +177,23 @@ describe("the phone's checks of a side's picture", () => {
     expect(advice(vm)[0]).toBe('');
   });
 
-  it('reminds to endorse the back before its first picture, once a payment', async () => {
+  it('reminds to endorse the back until its first picture in a payment', async () => {
     const vm = CheckImage(judge({}).fn);
-    app.queuePictures(PICTURE, OTHER, PICTURE, OTHER);
+    const reminders = () => vm.sides.value.map((s) => s.reminder);
+    app.queuePictures(PICTURE, OTHER, new Error('User cancelled photos app'), OTHER, OTHER);
+    expect(reminders()).toEqual(['', ENDORSE_REMINDER]);
     await vm.tapSide(FRONT);
-    expect(app.dialogs).toEqual([]);
+    expect(reminders()).toEqual(['', ENDORSE_REMINDER]);
     await vm.tapSide(BACK);
+    expect(reminders()).toEqual(['', '']);
+    // Empty again (a cancelled retake, or the analysis asking for new pictures): not again.
     await vm.tapSide(BACK);
-    expect(app.dialogs.map((d) => [d.title, d.message])).toEqual([['Back of Check', ENDORSE_REMINDER]]);
+    expect(CHECK_BACK.value).toBe('');
+    expect(reminders()).toEqual(['', '']);
+    // The next payment reminds again.
     cancelPayment(false);
+    expect(reminders()).toEqual(['', ENDORSE_REMINDER]);
     await vm.tapSide(BACK);
-    expect(app.dialogs.map((d) => d.message)).toEqual([ENDORSE_REMINDER, ENDORSE_REMINDER]);
+    expect(reminders()).toEqual(['', '']);
   });
 });

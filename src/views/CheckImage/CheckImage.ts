@@ -8,7 +8,6 @@ import { CHECK_CAMERA, applyCheckPayNowRule, cameraError, capture, sampleToast }
 import { onLogout } from '@/js/session';
 import { state } from '@/js/state';
 import { showToast } from '@/js/utility';
-import { ui } from '@/platform';
 
 type Side = 'front' | 'back';
 
@@ -18,6 +17,10 @@ export interface CheckSideRow {
   picture: string;
   /** What the phone's checks found wrong with the picture, "" when nothing. */
   advice: string;
+  /** The phone's checks have judged the picture shown. */
+  judged: boolean;
+  /** The reminder to endorse the check, on the back until its first picture in a payment. */
+  reminder: string;
 }
 
 export interface CheckImageViewModel extends ScreenViewModel {
@@ -37,20 +40,23 @@ const verdicts = state<Record<Side, { picture: string; problems: PictureProblem[
   front: { picture: '', problems: [] },
   back: { picture: '', problems: [] },
 });
-/** The reminder to endorse the back has been shown in this payment. */
-const endorseReminded = state(false);
+/**
+ * The back has had a picture in this payment: the reminder to endorse it has done its
+ * work, and stays away when the back is taken again (also after the analysis asked
+ * for new pictures).
+ */
+const backTakenInPayment = state(false);
 onCancelPayment(() => {
-  endorseReminded.value = false;
+  backTakenInPayment.value = false;
 });
 onLogout(() => {
-  endorseReminded.value = false;
+  backTakenInPayment.value = false;
 });
 
-function adviceFor(side: Side, picture: string): string {
-  const verdict = verdicts.value[side];
-  return picture !== '' && verdict.picture === picture && verdict.problems.length > 0
-    ? PICTURE_ADVICE[verdict.problems[0]]
-    : '';
+function verdictOf(side: Side | undefined, picture: string): { judged: boolean; advice: string } {
+  const verdict = side && verdicts.value[side];
+  if (!verdict || picture === '' || verdict.picture !== picture) return { judged: false, advice: '' };
+  return { judged: true, advice: verdict.problems.length ? PICTURE_ADVICE[verdict.problems[0]] : '' };
 }
 
 async function judgeSide(side: Side, picture: string, judge: PictureJudge): Promise<void> {
@@ -81,6 +87,7 @@ async function takeSide(which: Side, judge: PictureJudge): Promise<void> {
     return;
   }
   holder.value = outcome.picture;
+  if (which === 'back') backTakenInPayment.value = true;
   applyCheckPayNowRule();
   if (outcome.sample) sampleToast();
   // The verdict only advises: Pay Now stays as the rule says, and the service's analysis decides.
@@ -95,20 +102,16 @@ export function CheckImage(judge: PictureJudge = checkPicture): CheckImageViewMo
       return;
     }
     if (side.Id === 1) await takeSide('front', judge);
-    else if (side.Id === 2) {
-      if (!endorseReminded.value) {
-        endorseReminded.value = true;
-        await ui.alert(ENDORSE_REMINDER, 'Back of Check');
-      }
-      await takeSide('back', judge);
-    } else showToast('Unknown Check Side', 'error', 2500);
+    else if (side.Id === 2) await takeSide('back', judge);
+    else showToast('Unknown Check Side', 'error', 2500);
   }
   return {
     sides: computed(() =>
       db.checkSideListItems.items.map((side) => {
         const which: Side | undefined = side.Id === 1 ? 'front' : side.Id === 2 ? 'back' : undefined;
         const picture = which === 'front' ? CHECK_FRONT.value : which === 'back' ? CHECK_BACK.value : '';
-        return { side, picture, advice: which ? adviceFor(which, picture) : '' };
+        const reminder = which === 'back' && !backTakenInPayment.value ? ENDORSE_REMINDER : '';
+        return { side, picture, ...verdictOf(which, picture), reminder };
       }),
     ),
     tapSide,
