@@ -149,7 +149,6 @@ test('a check for two invoices from its pictures to the results, and the same ch
   await expect(screen(app, 'CheckImage').getByText(REMINDER)).toBeVisible();
   await app.screenshot({ path: '/tmp/checks-reminder.png' });
   await takeBothSides(app);
-  await app.screenshot({ path: '/tmp/checks-sides.png' });
   expect(await violations(app)).toEqual([]);
   await payNow(app);
 
@@ -158,7 +157,6 @@ test('a check for two invoices from its pictures to the results, and the same ch
   await expect(popup.getByRole('textbox', { name: 'Checking Account Number' })).toHaveValue('4567890123');
   await expect(popup.getByRole('spinbutton', { name: 'Check Number' })).toHaveValue('1042');
   await expect(popup.getByRole('textbox', { name: 'Amount' })).toHaveValue('150');
-  await app.screenshot({ path: '/tmp/checks-confirm.png' });
   expect(await violations(app)).toEqual([]);
   await popup.getByRole('button', { name: 'Clear Amount' }).click();
   await popup.getByRole('button', { name: 'Confirm' }).click();
@@ -169,7 +167,6 @@ test('a check for two invoices from its pictures to the results, and the same ch
 
   const results = app.getByRole('dialog', { name: 'Pay Now Results' });
   await expect(results).toBeVisible();
-  await app.screenshot({ path: '/tmp/checks-results.png' });
   const db = harness.sandbox.dbs.test;
   const paid = db
     .prepare('SELECT item_number, amount FROM payments WHERE item_number > ?')
@@ -198,7 +195,6 @@ test('a check for two invoices from its pictures to the results, and the same ch
   await expect(dialog(app)).toContainText(
     `This item has been flagged as a possible Duplicate.  Item Number ${paid[0].item_number} will be placed in the Error queue.  Please contact your administrator to review this item if needed.`,
   );
-  await app.screenshot({ path: '/tmp/checks-duplicate.png' });
   await dialog(app).getByRole('button', { name: 'OK' }).click();
   await expect(screen(app, 'Home')).toBeVisible();
 });
@@ -264,7 +260,6 @@ test('a check the analysis finds too blurred to read is to be taken again', asyn
   await expect(checks.getByRole('img')).toHaveCount(0);
   await expect(checks.getByTestId('mini-cart').getByRole('button', { name: 'Pay Now' })).toBeDisabled();
   await expect(checks.getByTestId('mini-cart-total')).toHaveText('$100.00');
-  await app.screenshot({ path: '/tmp/checks-retake.png' });
   // New pictures, and the check goes through.
   await takeBothSides(app);
   await payNow(app);
@@ -338,7 +333,6 @@ test('a card payment with three additional images: their upload under the new it
   await expect(list.first()).toContainText(/Image Size: \d+\.\d{2} KB/);
   // The invoice, the card fee and the three pictures.
   await expect(images.getByTestId('mini-cart-count')).toHaveText('5 Items');
-  await app.screenshot({ path: '/tmp/images-list.png' });
   expect(await violations(app)).toEqual([]);
 
   const id = ((await list.first().textContent()) ?? '').match(/Image Id: ([0-9A-F]{12})/)![1];
@@ -346,7 +340,6 @@ test('a card payment with three additional images: their upload under the new it
   const viewer = app.getByRole('dialog', { name: `Viewing Additional Image ${id}` });
   await expect(viewer.getByRole('img')).toBeVisible();
   expect((await viewer.boundingBox())?.width).toBeCloseTo(375, 0);
-  await app.screenshot({ path: '/tmp/images-viewer.png' });
   expect(await violations(app)).toEqual([]);
   await viewer.getByRole('button', { name: 'Close' }).click();
   await expect(viewer).toBeHidden();

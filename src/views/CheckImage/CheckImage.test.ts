@@ -4,6 +4,7 @@ import { freshApp, settle } from '@/platform/testing/setup';
 import { CHECK_BACK, CHECK_FRONT, IS_PAY_NOW_BUTTON_DISABLED } from '@/js/global';
 import { setActiveEnvironment } from '@/js/utility';
 import { cancelPayment } from '@/js/cart';
+import { keepRestoredPicture } from '@/js/images';
 import type { PictureProblem } from '@/js/check-quality';
 import { CheckImage, ENDORSE_REMINDER } from './CheckImage';
 
@@ -175,6 +176,17 @@ describe("the phone's checks of a side's picture", () => {
     await vm.tapSide(FRONT);
     expect(CHECK_FRONT.value).toBe('');
     expect(advice(vm)[0]).toBe('');
+  });
+
+  it('judges a picture the camera delivered while the app was away, once the screen shows', async () => {
+    const vm = CheckImage(judge({ [PICTURE]: ['glare'] }).fn);
+    keepRestoredPicture('back', PICTURE);
+    vm.viewShowing?.({});
+    await settle();
+    expect(vm.sides.value.map((s) => [s.picture, s.advice, s.reminder])).toEqual([
+      ['', '', ''],
+      [PICTURE, 'Glare on the check', ''],
+    ]);
   });
 
   it('reminds to endorse the back until its first picture in a payment', async () => {

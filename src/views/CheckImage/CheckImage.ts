@@ -4,7 +4,14 @@ import { db, type ListItem } from '@/data/db';
 import { onCancelPayment } from '@/js/cart';
 import { PICTURE_ADVICE, checkPicture, type PictureProblem } from '@/js/check-quality';
 import { CHECK_BACK, CHECK_FRONT } from '@/js/global';
-import { CHECK_CAMERA, applyCheckPayNowRule, cameraError, capture, sampleToast } from '@/js/images';
+import {
+  CHECK_CAMERA,
+  applyCheckPayNowRule,
+  cameraError,
+  capture,
+  placeRestoredPictures,
+  sampleToast,
+} from '@/js/images';
 import { onLogout } from '@/js/session';
 import { state } from '@/js/state';
 import { showToast } from '@/js/utility';
@@ -110,13 +117,23 @@ export function CheckImage(judge: PictureJudge = checkPicture): CheckImageViewMo
       db.checkSideListItems.items.map((side) => {
         const which: Side | undefined = side.Id === 1 ? 'front' : side.Id === 2 ? 'back' : undefined;
         const picture = which === 'front' ? CHECK_FRONT.value : which === 'back' ? CHECK_BACK.value : '';
-        const reminder = which === 'back' && !backTakenInPayment.value ? ENDORSE_REMINDER : '';
+        const reminder =
+          which === 'back' && picture === '' && !backTakenInPayment.value ? ENDORSE_REMINDER : '';
         return { side, picture, ...verdictOf(which, picture), reminder };
       }),
     ),
     tapSide,
     viewShowing() {
+      placeRestoredPictures();
       applyCheckPayNowRule();
+      // A picture the camera delivered while the app was away is judged like any other.
+      for (const [side, holder] of [
+        ['front', CHECK_FRONT],
+        ['back', CHECK_BACK],
+      ] as const) {
+        const picture = holder.value;
+        if (picture !== '' && verdicts.value[side].picture !== picture) void judgeSide(side, picture, judge);
+      }
     },
   };
 }
