@@ -147,7 +147,6 @@ test('a check for two invoices from its pictures to the results, and the same ch
   await signInToTest(app);
   await checkForInvoices(app, ['INV-100001', 'INV-100002']);
   await expect(screen(app, 'CheckImage').getByText(REMINDER)).toBeVisible();
-  await app.screenshot({ path: '/tmp/checks-reminder.png' });
   await takeBothSides(app);
   expect(await violations(app)).toEqual([]);
   await payNow(app);
@@ -212,7 +211,6 @@ test('the phone flags a blurred front and a back with glare, and names each step
   await checks.getByRole('button', { name: /Back of Check/ }).click();
   await expect(checks.getByText('Glare on the check')).toBeVisible();
   await expect(checks.getByText(REMINDER)).toHaveCount(0);
-  await app.screenshot({ path: '/tmp/checks-advice.png' });
   expect(await violations(app)).toEqual([]);
 
   // Retake takes the side again; the reminder does not come back in this payment.
@@ -231,7 +229,6 @@ test('the phone flags a blurred front and a back with glare, and names each step
   const panel = app.getByRole('status').filter({ hasText: 'Submitting Payment...' });
   const step = panel.getByTestId('load-panel-detail');
   await expect(step).toHaveText('Uploading front (1 of 4)');
-  await app.screenshot({ path: '/tmp/checks-step.png' });
   await uploads.next();
   await expect(step).toHaveText('Uploading back (2 of 4)');
   await uploads.next();

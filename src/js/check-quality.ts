@@ -56,11 +56,11 @@ export const LIMITS = {
   minBrightness: 90,
   /** A block this bright holds no print: blown-out paper. */
   blownOut: 250,
-  /** 1 % of the check blown out hides about a field (the amount box is about 1.2 %). */
+  /** 1 % of the check blown out hides about a field (the amount box is about 1.5 %). */
   maxGlare: 0.01,
   /** So much of the check blown out is the exposure, not one reflection. */
   maxBlownOut: 0.3,
-  /** Between the sharp pictures (0.35 and more) and the blurred ones (0.1 and less). */
+  /** Between the sharp samples (0.47 and more) and the blurred ones (0.08 and less). */
   minSharpness: 0.2,
   /** A picture whose blocks differ by less than this shows the check alone, edge to edge. */
   minContrast: 40,
