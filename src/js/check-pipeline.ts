@@ -34,17 +34,9 @@ import {
   selectedInvoices,
   settlementFor,
 } from './pay-now';
-import {
-  callService,
-  errorMessage,
-  getAPIRequestURL,
-  handleExpiredSession,
-  handleRequestTimeout,
-  parseErrorRecord,
-  reportException,
-  reportFailure,
-} from './service';
+import { callService, getAPIRequestURL, reportException, reportFailure, unknownCodeMessage } from './service';
 import { applyCheckPayNowRule, base64Of, cameraError, hasPictureType, isPictureDataUrl } from './images';
+import { PAY_NOW_LOADPANEL_STEP } from './pay-now-step';
 import { onLogout } from './session';
 import { onReset, state } from './state';
 import type { Dict } from './types';
@@ -64,10 +56,6 @@ onReset(() => {
 // Whatever ends the payment (or the session) forgets what the pipeline kept.
 onCancelPayment(() => forgetCheckState());
 onLogout(() => forgetCheckState());
-
-export function isNonUSCheck(): boolean {
-  return isCanadianCheck;
-}
 
 const TITLES: Record<number, string> = {
   1: 'Submit Payment Failed - Check Front (1)',
@@ -192,7 +180,31 @@ export async function withCheckImage(): Promise<void> {
   await withCheckImage_PerformStep(1);
 }
 
+/**
+ * The line under the load panel for a step: four steps for a US check, five when the
+ * analysis sends a check from outside the United States to the second reading.
+ */
+export function checkStepLine(step: number, nonUS: boolean): string {
+  // Until the analysis has answered, nobody knows that the second reading will come.
+  const of = nonUS && step > 3 ? 5 : 4;
+  switch (step) {
+    case 1:
+      return `Uploading front (1 of ${of})`;
+    case 2:
+      return `Uploading back (2 of ${of})`;
+    case 3:
+      return `Checking the pictures (3 of ${of})`;
+    case 4:
+      return 'Reading the check (4 of 5)';
+    case 6:
+      return `Submitting the check (${of} of ${of})`;
+    default:
+      return '';
+  }
+}
+
 export async function withCheckImage_PerformStep(step: number): Promise<void> {
+  PAY_NOW_LOADPANEL_STEP.value = checkStepLine(step, isCanadianCheck);
   switch (step) {
     case 1:
     case 2:
@@ -214,6 +226,7 @@ export async function withCheckImage_PerformStep(step: number): Promise<void> {
 
 function hidePanel(): void {
   IS_PAY_NOW_LOADPANEL_VISIBLE.value = false;
+  PAY_NOW_LOADPANEL_STEP.value = '';
 }
 
 /** Ends the payment: everything of it is forgotten and the user is back at Home. */
@@ -224,6 +237,7 @@ function endPayment(): void {
 /** Drops what the pipeline kept beyond the two pictures the screen shows. */
 function forgetCheckState(): void {
   isCanadianCheck = false;
+  PAY_NOW_LOADPANEL_STEP.value = '';
   CHECK_FRONT_CANADIAN.value = '';
   CHECK_BACK_CANADIAN.value = '';
   CHECK_TYPE.value = -1;
@@ -272,7 +286,7 @@ async function upload(step: 1 | 2): Promise<void> {
     // A JSON answer means the picture was not taken in.
     hidePanel();
     endPayment();
-    await ui.alert('Error - Code: Unknown | Message: success', TITLES[step]);
+    await ui.alert(unknownCodeMessage('success'), TITLES[step]);
     return;
   }
   await failed(result, step);
@@ -412,38 +426,30 @@ function recordOf(data: unknown): Dict {
 
 /** The failures of steps 1 to 4 and 6. */
 async function failed(failure: HttpFailure, step: number): Promise<void> {
-  hidePanel();
-  if (failure.kind === 'timeout') {
-    // The cart stays as it is on a time-out, so that Try Again submits the same
-    // invoices and pay-on-account row; an upload starts again with the front.
-    const again = step <= 2 ? 1 : step;
-    await handleRequestTimeout(() => {
+  // The cart stays as it is on a time-out, so that Try Again submits the same
+  // invoices and pay-on-account row; an upload starts again with the front.
+  const again = step <= 2 ? 1 : step;
+  await reportFailure(failure, {
+    title: TITLES[step],
+    form: step === 6 ? 'code-message' : 'code-status',
+    restore: hidePanel,
+    retry: () => {
       IS_PAY_NOW_LOADPANEL_VISIBLE.value = true;
       void withCheckImage_PerformStep(again);
-    });
-    return;
-  }
-  // Whatever the submission's answer, its invoices are not offered for payment again.
-  if (step === 6) MyItemList.removeAllLines();
-  if (failure.kind === 'parsererror') return;
-  const record = parseErrorRecord(failure);
-  if (!record) {
-    await reportFailure(failure, { title: TITLES[step] });
-    return;
-  }
-  if (record.ErrorCode === ErrorCode.InvalidSession) {
-    await handleExpiredSession();
-    return;
-  }
-  endPayment();
-  if (step === 6 && record.ErrorCode === ErrorCode.DuplicateMICR) {
-    await ui.alert(duplicateMessage(duplicateItemNumber(record.Message)), 'Duplicate Detected');
-    return;
-  }
-  await ui.alert(
-    errorMessage(step === 6 ? 'code-message' : 'code-status', record.ErrorCode, failure, record.Message),
-    TITLES[step],
-  );
+    },
+    // Whatever the submission's answer, its invoices are not offered for payment again.
+    answered: () => {
+      if (step === 6) MyItemList.removeAllLines();
+    },
+    giveUp: endPayment,
+    codes:
+      step === 6
+        ? {
+            [ErrorCode.DuplicateMICR]: (record) =>
+              ui.alert(duplicateMessage(duplicateItemNumber(record.Message)), 'Duplicate Detected'),
+          }
+        : undefined,
+  });
 }
 
 // ---------------------------------------------------------------------------

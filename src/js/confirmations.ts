@@ -21,6 +21,7 @@ import { onLogout } from './session';
 import { onReset, state } from './state';
 import type { SettlementDetail } from './types';
 import { refusedOffline } from './connection';
+import { formatCurrency } from './utility';
 
 // ---------------------------------------------------------------------------
 // The settlement account prompt.
@@ -100,17 +101,8 @@ onReset(() => {
 // ---------------------------------------------------------------------------
 // The convenience fee confirmation.
 
-function usCurrency(amount: number): string {
-  return new Intl.NumberFormat('en-US', {
-    style: 'currency',
-    currency: 'USD',
-    minimumFractionDigits: 2,
-    maximumFractionDigits: 2,
-  }).format(amount);
-}
-
 function feeText(fee: number, type: number): string | undefined {
-  if (type === 0) return usCurrency(fee * 0.01);
+  if (type === 0) return formatCurrency(fee * 0.01, 'en-US');
   if (type === 1) return (fee * 0.01).toFixed(2) + '%';
   return undefined;
 }

@@ -1,4 +1,4 @@
-import { declaredTitle } from '@/app.config';
+import { declaredTitle } from '@/components/screen-title';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { freshApp } from '@/platform/testing/setup';
 import { drawerItems } from './drawer';

@@ -1,24 +1,28 @@
 // What the bank account and card screens share: the methods on file of the
 // customer, and the entry forms with their fields, rules and address behaviour.
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
-import { db, enabledCardTypes } from '@/data/db';
+import { db } from '@/data/db';
 import { nav } from '@/platform';
-import { ErrorCode, Request } from './enums';
+import { Request } from './enums';
 import {
   CREDIT_CARD_EXPIRATION_YEAR_COUNT,
   DEFAULT_COUNTRY,
+  ENABLE_AMERICANEXPRESS,
+  ENABLE_DISCOVER,
   ENABLE_INVOICELESS_PAYMENTS,
+  ENABLE_MASTERCARD,
+  ENABLE_VISA,
   EPAY_CUSTOMER_DETAILS,
   EPAY_CUSTOMER_ID,
   EXISTING_ITEM,
   IS_PAY_NOW_BUTTON_DISABLED,
   MAX_PAYMENT_AMOUNT,
 } from './global';
-import { EPAY_CUSTOMER_ID_PLACEHOLDER } from './enums';
-import { callService, fill, getAPIRequestURL, handleExpiredSession, parseErrorRecord } from './service';
+import { callService, requestURL, LIST_FAILED, reportFailure } from './service';
 import { EXISTING_ITEM_MODEL, directPaymentMode } from './pay-now';
+import { text } from './records';
 import type { Dict } from './types';
-import { formatCurrency, showToast } from './utility';
+import { formatCurrency } from './utility';
 
 // ---------------------------------------------------------------------------
 // Methods on file.
@@ -51,8 +55,7 @@ export function expiryText(abaNumber: unknown): string {
   return text.length >= 4 ? `${text.slice(0, 2)}-20${text.slice(2, 4)}` : '';
 }
 
-const methodsUrl = () =>
-  fill(getAPIRequestURL(Request.Bank), EPAY_CUSTOMER_ID_PLACEHOLDER, EPAY_CUSTOMER_ID.value);
+const methodsUrl = () => requestURL(Request.Bank, { epayCustomerId: EPAY_CUSTOMER_ID.value });
 
 /** The methods of the given codes in a reply's `Results`, in the order received. */
 function ofCodes(data: unknown, codes: readonly string[]): MethodOnFile[] {
@@ -101,14 +104,7 @@ export async function loadMethodsOnFile(codes: readonly string[]): Promise<Metho
   if (readAhead) return ofCodes(readAhead.data, codes);
   const result = await callService('GET', methodsUrl());
   if (result.ok) return ofCodes(result.data, codes);
-  if (result.kind === 'error') {
-    if (parseErrorRecord(result)?.ErrorCode === ErrorCode.InvalidSession) {
-      await handleExpiredSession();
-      return [];
-    }
-    showToast('Request Failed - Error: ' + result.statusText, 'error', 3000);
-    nav.back();
-  }
+  await reportFailure(result, { ...LIST_FAILED, giveUp: () => nav.back() });
   return [];
 }
 
@@ -220,10 +216,6 @@ function addressOnFile(): Dict | undefined {
   return address && typeof address === 'object' ? (address as Dict) : undefined;
 }
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
 export function applyAddressOnFile(record: Dict, ticked: boolean): void {
   record.UseAddressOnFile = ticked;
   if (ticked) {
@@ -304,6 +296,19 @@ export function fillExpirationYears(): void {
     if (!db.expirationYears.byKey(year)) db.expirationYears.insert({ Id: year, Name: String(year) });
   }
 }
+
+/** Each card type's flag in the session options, by the card type's Id. */
+const CARD_TYPE_ENABLED: Record<number, Ref<boolean>> = {
+  1: ENABLE_VISA,
+  2: ENABLE_MASTERCARD,
+  3: ENABLE_DISCOVER,
+  4: ENABLE_AMERICANEXPRESS,
+};
+
+/** The card types a site accepts, following the session options. */
+export const enabledCardTypes = computed(() =>
+  db.cardTypes.items.filter((row) => CARD_TYPE_ENABLED[row.Id]?.value === true),
+);
 
 export function cardTypeChoices(): FormChoice[] {
   return enabledCardTypes.value.map((c) => ({ value: c.Id, label: c.Name }));

@@ -1,5 +1,6 @@
 // What the app's logic needs of the outside world. View models call these and
 // nothing else, so a test can run a whole screen against the fakes.
+import type { ScreenUri } from '@/app.config';
 
 export type ToastType = 'success' | 'error' | 'warning' | 'info';
 
@@ -72,7 +73,7 @@ export interface NavOptions {
 }
 
 export interface NavPort {
-  navigate(uri: string, options?: NavOptions): void;
+  navigate(uri: ScreenUri, options?: NavOptions): void;
   back(): void;
   canBack(): boolean;
   /** The URI currently shown (without "#"). */
@@ -128,6 +129,12 @@ export interface CameraOptions {
   targetHeight?: number;
   correctOrientation?: boolean;
   saveToPhotoAlbum?: boolean;
+  /**
+   * What the picture is for ("front", "back", "additional"). The phone keeps it while the
+   * camera is open, so that a picture that arrives after the system ended the app
+   * (`onRestoredPicture`) still finds its place.
+   */
+  purpose?: string;
 }
 
 export type PhoneEvent = 'ready' | 'pause' | 'resume' | 'backbutton';
@@ -152,6 +159,11 @@ export interface PhonePort {
   on(event: PhoneEvent, handler: () => void): void;
   /** Launch by the app's URL scheme. */
   onLaunchUrl(handler: (url: string) => void): void;
+  /**
+   * A picture the camera took while the system ended the app (Android may, to free memory),
+   * delivered as a JPEG data URL with the `purpose` it was taken for once the app runs again.
+   */
+  onRestoredPicture(handler: (purpose: string, picture: string) => void): void;
   languageTag(): string;
   now(): number;
   pageAddress(): string;

@@ -4,7 +4,7 @@
 import { computed, reactive, ref, shallowRef } from 'vue';
 import type { Command, ScreenViewModel } from '@/components/screen';
 import { MyItemList } from '@/js/cart';
-import { Request, ErrorCode } from '@/js/enums';
+import { Request } from '@/js/enums';
 import { getConvenienceFees } from '@/js/fees';
 import { readMethodsAhead } from '@/js/payment-forms';
 import {
@@ -24,11 +24,10 @@ import {
 } from '@/js/global';
 import {
   callService,
-  fill,
-  getAPIRequestURL,
+  requestURL,
   keepSessionAlive,
-  parseErrorRecord,
   reportException,
+  LIST_FAILED,
   reportFailure,
 } from '@/js/service';
 import { cancelPayment } from '@/js/cart';
@@ -410,11 +409,7 @@ export function Invoices() {
   function loadCustomerDetail(): void {
     let url: string;
     try {
-      url = fill(
-        getAPIRequestURL(Request.Customer_ByEPayCustomerId),
-        '{epayCustomerId}',
-        EPAY_CUSTOMER_ID.value,
-      );
+      url = requestURL(Request.Customer_ByEPayCustomerId, { epayCustomerId: EPAY_CUSTOMER_ID.value });
     } catch (error) {
       void reportException(error, 'Get E-Pay Customer Error');
       return;
@@ -424,16 +419,7 @@ export function Invoices() {
         EPAY_CUSTOMER_DETAILS.value = (result.data ?? {}) as Dict;
         return;
       }
-      const record = result.kind === 'error' ? parseErrorRecord(result) : undefined;
-      if (record && record.ErrorCode !== ErrorCode.InvalidSession) {
-        cancelPayment(true);
-        await ui.alert(
-          'Error - Code: ' + String(record.ErrorCode) + ' | Message: ' + result.statusText,
-          'Get E-Pay Customer Error',
-        );
-        return;
-      }
-      await reportFailure(result, { title: 'Get E-Pay Customer Error' });
+      await reportFailure(result, { title: 'Get E-Pay Customer Error', giveUp: () => cancelPayment(true) });
     });
   }
 
@@ -442,15 +428,12 @@ export function Invoices() {
     const run = ++loadRun;
     let url: string;
     try {
-      url = getAPIRequestURL(Request.Invoice_ByEPayCustomerIdWithPagingAndSortOrder);
-      url = fill(url, '{epayCustomerId}', customerId, true);
-      url = fill(url, '{pageIndex}', 0);
-      url = fill(url, '{pageSize}', 25);
-      url = fill(
-        url,
-        '{sortOrder}',
-        Number(SETTINGS.value.InvoiceSortOrder ?? DEFAULT_INVOICE_SORT_ORDER.value),
-      );
+      url = requestURL(Request.Invoice_ByEPayCustomerIdWithPagingAndSortOrder, {
+        epayCustomerId: customerId,
+        pageIndex: 0,
+        pageSize: 25,
+        sortOrder: Number(SETTINGS.value.InvoiceSortOrder ?? DEFAULT_INVOICE_SORT_ORDER.value),
+      });
     } catch (error) {
       void reportException(error, 'Request Failed');
       return;
@@ -464,10 +447,13 @@ export function Invoices() {
         loaded.value = true;
         return;
       }
-      if (result.kind !== 'error') return;
-      showToast('Request Failed - Error: ' + result.statusText, 'error', 3000);
-      // Only when the user is still here: the answer may come after they have moved on.
-      if (CURRENT_VIEW.value === 'Invoices') nav.back();
+      void reportFailure(result, {
+        ...LIST_FAILED,
+        // Only when the user is still here: the answer may come after they have moved on.
+        giveUp: () => {
+          if (CURRENT_VIEW.value === 'Invoices') nav.back();
+        },
+      });
     });
   }
 
