@@ -25,6 +25,7 @@ import {
   onHistoryPop,
   onNavigatingBack,
   onPause,
+  swipeBackAllowed,
   onPlatformReady,
   onResume,
   resetShell,
@@ -283,6 +284,15 @@ describe("the phone's back button", () => {
     onBackButton();
     expect(backs()).toBe(1);
     expect(app.exits).toBe(1);
+  });
+
+  it('the edge swipe never begins a back that the checks would refuse', () => {
+    expect(swipeBackAllowed('/Customer/Customer')).toBe(true);
+    expect(swipeBackAllowed('/PaymentType/PaymentType')).toBe(true);
+    expect(swipeBackAllowed('')).toBe(false);
+    addInvoice();
+    expect(swipeBackAllowed('/Customer/Customer')).toBe(false);
+    expect(swipeBackAllowed('/PaymentType/PaymentType')).toBe(true);
   });
 
   it("the browser's back with an overlay open closes it and keeps the screen", () => {

@@ -72,6 +72,12 @@ export function onHistoryPop(): boolean {
   return ui.closeTopOverlay() === 'none';
 }
 
+/** Whether the edge swipe back to the previous screen may begin: never into a refusal. */
+export function swipeBackAllowed(previousUri: string): boolean {
+  if (previousUri === '') return false;
+  return !(parseUri(previousUri).view === 'Customer' && MyItemList.totalCount() > 0);
+}
+
 export function onPause(): void {
   SESSION_TIMEOUT_LAST_ACTIVITY_TIME.value = phone.now();
 }
