@@ -312,16 +312,17 @@ export async function measureDataUrl(dataUrl: string): Promise<PictureMeasures |
   const scale = Math.max(1, size.width / WORK_WIDTH);
   const width = Math.max(1, Math.round(size.width / scale));
   const height = Math.max(1, Math.round(size.height / scale));
-  // Decoded and shrunk off the screen's thread; only the grey pixels are worked here.
-  const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }), {
-    resizeWidth: width,
-    resizeHeight: height,
-    resizeQuality: 'medium',
-  });
+  // Decoded at full size off the screen's thread, then shrunk while it is drawn: the
+  // browser's own shrinking while decoding costs three times as long.
+  const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }));
   const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext('2d', { willReadFrequently: true });
-  if (!context) return undefined;
-  context.drawImage(bitmap, 0, 0);
+  if (!context) {
+    bitmap.close();
+    return undefined;
+  }
+  context.imageSmoothingQuality = 'low';
+  context.drawImage(bitmap, 0, 0, width, height);
   bitmap.close();
   const rgba = context.getImageData(0, 0, width, height).data;
   const luma = new Uint8Array(width * height);
