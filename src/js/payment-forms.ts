@@ -129,6 +129,10 @@ export interface FormField {
   inputMode?: 'text' | 'numeric' | 'decimal';
   /** Routing, account and card numbers and security codes: never kept by the browser's form memory. */
   secret?: boolean;
+  /** Drawn as dots while typed, as a card's security code is. */
+  masked?: boolean;
+  /** The most characters the box takes. */
+  maxLength?: number;
 }
 
 export interface PaymentFormModel {
