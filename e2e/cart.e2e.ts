@@ -58,6 +58,10 @@ test('ACH for a customer: three invoices, one in part with a reason, pay on acco
   await sheet.getByRole('button', { name: 'Pay Other Amount' }).click();
   const form = app.getByRole('dialog', { name: 'Pay Invoice Number INV-100002' });
   await expect(form.getByLabel('Open Amount')).toHaveValue('$250.75');
+  // Whole cents only: a fraction of a cent is refused, not rounded.
+  await form.getByLabel('Payment Amount').fill('200.005');
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(form.getByText('Payment Amount must have at most 2 decimals')).toBeVisible();
   await form.getByLabel('Payment Amount').fill('200');
   await form.getByRole('button', { name: 'Save' }).click();
   await expect(app.getByRole('status').filter({ hasText: 'Invoice Data Invalid' })).toBeVisible();
@@ -75,6 +79,15 @@ test('ACH for a customer: three invoices, one in part with a reason, pay on acco
   await invoices.getByRole('button', { name: /^POA/ }).click();
   const poa = app.getByRole('dialog', { name: 'POA (Pay On Account)' });
   await expect(poa.getByRole('button', { name: 'Clear' })).toBeDisabled();
+  for (const [typed, message] of [
+    ['12.345', 'Payment Amount must have at most 2 decimals'],
+    ['1e3', 'Payment Amount Must Be Between $0.01 And $100,000.00'],
+  ]) {
+    await poa.getByLabel('Payment Amount').fill(typed);
+    await poa.getByRole('button', { name: 'Save' }).click();
+    await expect(poa.getByText(message)).toBeVisible();
+  }
+  await expect(app.getByRole('status').filter({ hasText: 'POA Data Invalid' }).first()).toBeVisible();
   await poa.getByLabel('Payment Amount').fill('25');
   await poa.getByRole('button', { name: 'Save' }).click();
   await expect(poa).toBeHidden();

@@ -330,7 +330,10 @@ const ENTRY = { autocomplete: 'off', spellcheck: 'false', autocapitalize: 'off',
 
 /** How a number box draws what is typed, and how many characters it takes. */
 async function boxOf(field: ReturnType<Page['locator']>) {
-  return field.evaluate((el) => ({ type: (el as HTMLInputElement).type, max: (el as HTMLInputElement).maxLength }));
+  return field.evaluate((el) => ({
+    type: (el as HTMLInputElement).type,
+    max: (el as HTMLInputElement).maxLength,
+  }));
 }
 
 async function entryAttributes(field: ReturnType<Page['locator']>) {

@@ -21,6 +21,7 @@ import {
 import { EPAY_CUSTOMER_ID_PLACEHOLDER } from './enums';
 import { callService, fill, getAPIRequestURL, LIST_FAILED, reportFailure } from './service';
 import { EXISTING_ITEM_MODEL, directPaymentMode } from './pay-now';
+import { amountProblem, amountValue, decimalsMessage, typedDollars } from './pay-form';
 import { text } from './records';
 import type { Dict } from './types';
 import { formatCurrency } from './utility';
@@ -151,8 +152,10 @@ function isEmpty(value: unknown): boolean {
 }
 
 function amountRule(value: unknown): string {
-  const amount = Number(String(value).replace(/[$,\s]/g, ''));
-  if (!Number.isFinite(amount) || amount <= 0 || amount > MAX_PAYMENT_AMOUNT.value) {
+  const typed = typedDollars(value);
+  if (amountProblem(typed) === 'decimals') return decimalsMessage('Amount');
+  const amount = amountValue(typed);
+  if (amount === undefined || amount <= 0 || amount > MAX_PAYMENT_AMOUNT.value) {
     return `Amount must be more than ${formatCurrency(0)} and at most ${formatCurrency(MAX_PAYMENT_AMOUNT.value)}`;
   }
   return '';
