@@ -64,7 +64,7 @@ test('ACH for a customer: three invoices, one in part with a reason, pay on acco
   await expect(form.getByText('Payment Amount must have at most 2 decimals')).toBeVisible();
   await form.getByLabel('Payment Amount').fill('200');
   await form.getByRole('button', { name: 'Save' }).click();
-  await expect(app.getByRole('status').filter({ hasText: 'Invoice Data Invalid' })).toBeVisible();
+  await expect(app.getByRole('status').filter({ hasText: 'Invoice Data Invalid' }).last()).toBeVisible();
   await expect(form.getByText('ShortPay Reason is required')).toBeVisible();
   await form.getByLabel('ShortPay Reason').selectOption({ label: 'Pricing Dispute' });
   await app.screenshot({ path: '/tmp/cart-payform.png' });
@@ -176,4 +176,40 @@ test('coming back to the customer list with items in the cart asks to change the
   await expect(customers.getByRole('searchbox', { name: 'Search' })).toHaveValue('baker & sons /');
   await expect(customers.getByText('1 Customer Found')).toBeVisible();
   await expect(customers.getByTestId('mini-cart')).toBeHidden();
+});
+
+test('a toast sits above the mini cart and the footer, however tall they are drawn', async ({ app }) => {
+  await startPayment(app, /^ACH /);
+  await findCustomer(app, 'acme', 'Acme Hardware');
+  const invoices = screen(app, 'Invoices');
+  const bar = invoices.getByTestId('mini-cart');
+  const footer = invoices.locator('.vz-footer');
+  const poa = app.getByRole('dialog', { name: 'POA (Pay On Account)' });
+  const refusal = app.getByRole('status').filter({ hasText: 'POA Data Invalid' });
+
+  /** The gap between the toast's bottom edge and the top of the bar under it, once it has popped up. */
+  async function gapAbove(under: typeof bar, picture?: string): Promise<number> {
+    await poa.getByLabel('Payment Amount').fill('');
+    await poa.getByRole('button', { name: 'Save' }).click();
+    const toast = refusal.last();
+    await expect(toast).toHaveClass(/vz-toast-show/);
+    await expect.poll(async () => (await toast.boundingBox())?.width).toBe(370);
+    const [top, box] = [(await under.boundingBox())!.y, (await toast.boundingBox())!];
+    if (picture) await app.screenshot({ path: picture });
+    await expect(refusal).toHaveCount(0, { timeout: 6000 });
+    return top - (box.y + box.height);
+  }
+
+  await invoices.getByRole('button', { name: /^POA/ }).click();
+  expect(await gapAbove(footer)).toBeGreaterThanOrEqual(0);
+  await poa.getByRole('button', { name: 'Cancel' }).click();
+
+  await invoices.getByRole('checkbox', { name: 'Select Invoice INV-100001' }).check();
+  await expect(bar).toBeVisible();
+  await invoices.getByRole('button', { name: /^POA/ }).click();
+  expect(await gapAbove(bar, '/tmp/cart-toast.png')).toBeGreaterThanOrEqual(0);
+  // A phone set to large text draws the bar far taller than the toast's usual lift.
+  await app.addStyleTag({ content: '.vz-minicart { font-size: 26px !important; }' });
+  expect((await bar.boundingBox())!.height).toBeGreaterThan(120);
+  expect(await gapAbove(bar, '/tmp/cart-toast-large.png')).toBeGreaterThanOrEqual(0);
 });

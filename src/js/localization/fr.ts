@@ -41,7 +41,7 @@ export default {
     'DialogMessage-ConfirmChangeCustomer':
       'Changer de client effacera toutes les factures sélectionnées pour le paiement. Voulez-vous continuer ?',
     'DialogMessage-ConfirmCancelPayment':
-      "Annuler le paiement effacera toutes les factures sélectionnées pour le paiement. Voulez-vous continuer ?",
+      'Annuler le paiement effacera toutes les factures sélectionnées pour le paiement. Voulez-vous continuer ?',
     'Button-ChangeCustomer': 'Changer De Client',
     'Button-CancelPayment': 'Annuler Le Paiement',
     'FormTitle-ForgotPassword': 'Mot de passe oublié ?',
