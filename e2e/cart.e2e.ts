@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures';
 import { axeViolations as accessibility } from './a11y-checks';
-import { dialog, screen, signIn } from './helpers';
+import { dialog, drawer, screen, signIn } from './helpers';
 import type { Page } from '@playwright/test';
 
 async function startPayment(page: Page, type: RegExp): Promise<void> {
@@ -17,6 +17,12 @@ async function findCustomer(page: Page, text: string, name: string): Promise<voi
   await customers
     .getByRole('button', { name: new RegExp('^Name: ' + name.replace(/[/&.]/g, '\\$&')) })
     .click();
+}
+
+async function setSwitch(page: Page, label: string, on: boolean): Promise<void> {
+  const control = screen(page, 'Settings').getByRole('switch', { name: label });
+  if ((await control.isChecked()) !== on) await control.click();
+  await expect(control).toBeChecked({ checked: on });
 }
 
 async function miniCart(page: Page, screenName: string, total: string, count: string): Promise<void> {
@@ -212,4 +218,29 @@ test('a toast sits above the mini cart and the footer, however tall they are dra
   await app.addStyleTag({ content: '.vz-minicart { font-size: 26px !important; }' });
   expect((await bar.boundingBox())!.height).toBeGreaterThan(120);
   expect(await gapAbove(bar, '/tmp/cart-toast-large.png')).toBeGreaterThanOrEqual(0);
+});
+
+test('without its prompt, one back from the invoices changes the customer and shows the customer list', async ({
+  app,
+}) => {
+  await signIn(app);
+  await drawer(app, 'Settings');
+  await setSwitch(app, 'Confirm Change Customer', false);
+  await drawer(app, 'Make A Payment');
+  await screen(app, 'PaymentType').getByRole('button', { name: /^ACH / }).click();
+  await findCustomer(app, 'acme', 'Acme Hardware');
+  const invoices = screen(app, 'Invoices');
+  await invoices.getByRole('checkbox', { name: 'Select Invoice INV-100001' }).check();
+  await expect(invoices.getByTestId('mini-cart')).toBeVisible();
+
+  await app.goBack();
+  await expect(app.getByRole('status').filter({ hasText: 'Change Customer Successful' })).toBeVisible();
+  const customers = screen(app, 'Customer');
+  await expect(customers).toBeVisible();
+  await expect(app).toHaveURL(/#\/Customer\/Customer$/);
+  await expect(customers.getByTestId('mini-cart')).toBeHidden();
+  await expect(dialog(app)).toHaveCount(0);
+  // The customer list is where the history now stands: the next back leaves it.
+  await app.goBack();
+  await expect(screen(app, 'PaymentType')).toBeVisible();
 });
