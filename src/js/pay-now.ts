@@ -165,10 +165,6 @@ export async function exclusive(run: () => Promise<void> | void): Promise<void> 
   }
 }
 
-export function paymentRunning(): boolean {
-  return running;
-}
-
 // ---------------------------------------------------------------------------
 // The rules that complete a record.
 
