@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import type { Harness } from './harness';
-import { CLERK, DEMO, dialog, payFromHome, screen, signIn } from './helpers';
+import { CLERK, DEMO, dialog, payFromHome, screen, signIn, toast } from './helpers';
 import { contentSecurityPolicy } from '../scripts/csp';
 
 const MARKUP = '<img src=x onerror="window.__xss=1">';
@@ -201,8 +201,8 @@ test("markup in a partner launch's data is shown as text, and no script runs", a
 
   // Markup as the launch data itself, and in an organisation path.
   await launch(`dodorororivedozidiz://sso/custom/qrm?data=${encodeURIComponent(MARKUP)}`);
-  await expect(dialog(app)).toContainText("We've Encountered A Problem");
-  await dialog(app).getByRole('button', { name: 'OK' }).click();
+  await expect(toast(app, 'Link Ignored - The partner sign-on data is not Base64 text.')).toBeVisible();
+  await expect(history).toBeVisible();
   const company = { ...record, user: { ...record.user, org_path: `/Org/company[${MARKUP}]/house[1]` } };
   const companyData = encodeURIComponent(Buffer.from(JSON.stringify(company), 'utf8').toString('base64'));
   await launch(`dodorororivedozidiz://sso/custom/qrm?data=${companyData}`);

@@ -198,6 +198,20 @@ export function onCancelPayment(forget: () => void): void {
   paymentForgetters.push(forget);
 }
 
+/** Whether a payment has been begun and not yet ended: something that cancelPayment clears. */
+export function paymentInProgress(): boolean {
+  return (
+    MyItemList.totalCount() > 0 ||
+    SELECTED_PAYMENT_TYPE.value > 0 ||
+    CHECK_FRONT.value !== '' ||
+    CHECK_BACK.value !== '' ||
+    ADDITIONAL_IMAGES_ARRAY.value.length > 0 ||
+    IS_PAY_NOW_LOADPANEL_VISIBLE.value ||
+    IS_IQA_POPUP_VISIBLE.value ||
+    IS_PAY_NOW_RESULTSPOPUP_VISIBLE.value
+  );
+}
+
 export function cancelPayment(navigateHome: boolean): void {
   for (const forget of paymentForgetters) forget();
   MyItemList.removeAllLines();
