@@ -161,6 +161,9 @@ test('a check for two invoices from its pictures to the results, and the same ch
   await popup.getByRole('button', { name: 'Confirm' }).click();
   await expect(app.getByRole('status').filter({ hasText: 'POA Data Invalid' })).toBeVisible();
   await expect(popup.getByText('Amount is required')).toBeVisible();
+  await popup.getByRole('textbox', { name: 'Amount' }).fill('350.755');
+  await popup.getByRole('button', { name: 'Confirm' }).click();
+  await expect(popup.getByText('Amount must have at most 2 decimals')).toBeVisible();
   await popup.getByRole('textbox', { name: 'Amount' }).fill('350.75');
   await popup.getByRole('button', { name: 'Confirm' }).click();
 

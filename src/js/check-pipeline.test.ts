@@ -434,6 +434,9 @@ describe('confirming the values read', () => {
       { ABANumber: '' },
       { CheckNumber: '-1' },
       { Amount: 'ten' },
+      // A fraction of a cent, or a number in another notation, is no check amount.
+      { Amount: '150.005' },
+      { Amount: '1.5e2' },
       { AccountNumber: '  ' },
     ]) {
       confirmIQAResultsForm_Data.value = { ...READ, ...change };
