@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test, expect } from './fixtures';
-import { CLERK, DEMO, dialog, drawer, screen, signIn, toast } from './helpers';
+import { CLERK, DEMO, dialog, drawer, payFromHome, screen, signIn, toast } from './helpers';
 
 const signInScreen = (page: import('@playwright/test').Page) => screen(page, 'Login');
 
@@ -230,4 +230,17 @@ test('a secure screen asked for before the sign-in is the one shown after it', a
   await login.getByRole('button', { name: 'Sign In', exact: true }).click();
   await expect(screen(app, 'PaymentHistory')).toBeVisible();
   await expect(app).toHaveURL(/#\/PaymentHistory\/PaymentHistory$/);
+});
+
+test('a reload in the middle of a payment, then a sign-in, leads to Home rather than a payment with no start', async ({
+  app,
+}) => {
+  await signIn(app);
+  const invoices = await payFromHome(app, /^Credit Or Debit Card /, 'Acme Hardware', /Name: Acme Hardware/);
+  await expect(invoices.getByTestId('invoices-subtitle')).toHaveText('Acme Hardware (C-1001)');
+  await app.reload();
+  await expect(app).toHaveURL(/#\/Login\//);
+  await signIn(app);
+  await expect(app).toHaveURL(/#\/Home\/Home$/);
+  await expect(screen(app, 'Invoices')).toHaveCount(0);
 });

@@ -29,12 +29,6 @@ import {
 } from './app';
 
 let app: Fakes;
-/** The settings record the fake store holds. */
-function stored(fakes: Fakes): Record<string, unknown> {
-  const data = fakes.storeData;
-  if (data === 'broken') throw new Error('the store holds an unreadable entry');
-  return data['1'];
-}
 beforeEach(() => {
   app = freshApp();
   resetShell();
@@ -84,7 +78,7 @@ describe('the navigation guards', () => {
     CURRENT_VIEW.value = 'Settings';
     onNavigating('About/About');
     await settle();
-    expect(stored(app)).toMatchObject({ ConfirmSignOut: false });
+    expect(app.settingsRecord()).toMatchObject({ ConfirmSignOut: false });
     app.setStoreData({});
     onNavigating('Login/Login'); // leaving About: nothing written
     await settle();
@@ -112,7 +106,7 @@ describe('the navigation guards', () => {
     if (decision.proceed) throw new Error('the sign-out target must not be shown');
     decision.then?.();
     await settle();
-    expect(stored(app)).toMatchObject({ ConfirmSignOut: true });
+    expect(app.settingsRecord()).toMatchObject({ ConfirmSignOut: true });
     expect(app.dialogs.map((d) => [d.title, d.buttons])).toEqual([
       ['Confirm Sign Out', ['Sign Out', 'Cancel']],
     ]);

@@ -36,8 +36,10 @@ import {
 } from './pay-now';
 import { callService, getAPIRequestURL, reportException, reportFailure, unknownCodeMessage } from './service';
 import { applyCheckPayNowRule, base64Of, cameraError, hasPictureType, isPictureDataUrl } from './images';
+import { PAY_NOW_LOADPANEL_STEP } from './pay-now-step';
 import { onLogout } from './session';
 import { onReset, state } from './state';
+import { amountMessage } from './pay-form';
 import type { Dict } from './types';
 import { formatCurrency, getCurrentDateString, showToast } from './utility';
 
@@ -179,7 +181,31 @@ export async function withCheckImage(): Promise<void> {
   await withCheckImage_PerformStep(1);
 }
 
+/**
+ * The line under the load panel for a step: four steps for a US check, five when the
+ * analysis sends a check from outside the United States to the second reading.
+ */
+export function checkStepLine(step: number, nonUS: boolean): string {
+  // Until the analysis has answered, nobody knows that the second reading will come.
+  const of = nonUS && step > 3 ? 5 : 4;
+  switch (step) {
+    case 1:
+      return `Uploading front (1 of ${of})`;
+    case 2:
+      return `Uploading back (2 of ${of})`;
+    case 3:
+      return `Checking the pictures (3 of ${of})`;
+    case 4:
+      return 'Reading the check (4 of 5)';
+    case 6:
+      return `Submitting the check (${of} of ${of})`;
+    default:
+      return '';
+  }
+}
+
 export async function withCheckImage_PerformStep(step: number): Promise<void> {
+  PAY_NOW_LOADPANEL_STEP.value = checkStepLine(step, isCanadianCheck);
   switch (step) {
     case 1:
     case 2:
@@ -201,6 +227,7 @@ export async function withCheckImage_PerformStep(step: number): Promise<void> {
 
 function hidePanel(): void {
   IS_PAY_NOW_LOADPANEL_VISIBLE.value = false;
+  PAY_NOW_LOADPANEL_STEP.value = '';
 }
 
 /** Ends the payment: everything of it is forgotten and the user is back at Home. */
@@ -211,6 +238,7 @@ function endPayment(): void {
 /** Drops what the pipeline kept beyond the two pictures the screen shows. */
 function forgetCheckState(): void {
   isCanadianCheck = false;
+  PAY_NOW_LOADPANEL_STEP.value = '';
   CHECK_FRONT_CANADIAN.value = '';
   CHECK_BACK_CANADIAN.value = '';
   CHECK_TYPE.value = -1;
@@ -435,7 +463,7 @@ export interface ConfirmFieldErrors {
   Amount?: string;
 }
 
-/** The form's rules: every field is required; the check number is a whole number from 0, the amount a number. */
+/** The form's rules: every field is required; the check number is a whole number from 0, the amount dollars and whole cents. */
 export function validateConfirmation(data: Dict): ConfirmFieldErrors {
   const errors: ConfirmFieldErrors = {};
   const blank = (value: unknown) => value === undefined || value === null || String(value).trim() === '';
@@ -445,8 +473,11 @@ export function validateConfirmation(data: Dict): ConfirmFieldErrors {
   else if (!(Number(data.CheckNumber) >= 0) || !Number.isInteger(Number(data.CheckNumber))) {
     errors.CheckNumber = 'Check Number must be a whole number of 0 or more';
   }
-  if (blank(data.Amount)) errors.Amount = 'Amount is required';
-  else if (!Number.isFinite(Number(data.Amount))) errors.Amount = 'Amount must be a number';
+  const amount = amountMessage(data.Amount, 'Amount', {
+    required: 'Amount is required',
+    notANumber: 'Amount must be a number',
+  });
+  if (amount) errors.Amount = amount;
   return errors;
 }
 

@@ -18,9 +18,9 @@ import {
   IS_PAY_NOW_BUTTON_DISABLED,
   MAX_PAYMENT_AMOUNT,
 } from './global';
-import { EPAY_CUSTOMER_ID_PLACEHOLDER } from './enums';
-import { callService, fill, getAPIRequestURL, LIST_FAILED, reportFailure } from './service';
+import { callService, requestURL, LIST_FAILED, reportFailure } from './service';
 import { EXISTING_ITEM_MODEL, directPaymentMode } from './pay-now';
+import { amountProblem, amountValue, decimalsMessage, typedDollars } from './pay-form';
 import { text } from './records';
 import type { Dict } from './types';
 import { formatCurrency } from './utility';
@@ -56,8 +56,7 @@ export function expiryText(abaNumber: unknown): string {
   return text.length >= 4 ? `${text.slice(0, 2)}-20${text.slice(2, 4)}` : '';
 }
 
-const methodsUrl = () =>
-  fill(getAPIRequestURL(Request.Bank), EPAY_CUSTOMER_ID_PLACEHOLDER, EPAY_CUSTOMER_ID.value);
+const methodsUrl = () => requestURL(Request.Bank, { epayCustomerId: EPAY_CUSTOMER_ID.value });
 
 /** The methods of the given codes in a reply's `Results`, in the order received. */
 function ofCodes(data: unknown, codes: readonly string[]): MethodOnFile[] {
@@ -129,6 +128,10 @@ export interface FormField {
   inputMode?: 'text' | 'numeric' | 'decimal';
   /** Routing, account and card numbers and security codes: never kept by the browser's form memory. */
   secret?: boolean;
+  /** Drawn as dots while typed, as a card's security code is. */
+  masked?: boolean;
+  /** The most characters the box takes. */
+  maxLength?: number;
 }
 
 export interface PaymentFormModel {
@@ -147,8 +150,10 @@ function isEmpty(value: unknown): boolean {
 }
 
 function amountRule(value: unknown): string {
-  const amount = Number(String(value).replace(/[$,\s]/g, ''));
-  if (!Number.isFinite(amount) || amount <= 0 || amount > MAX_PAYMENT_AMOUNT.value) {
+  const typed = typedDollars(value);
+  if (amountProblem(typed) === 'decimals') return decimalsMessage('Amount');
+  const amount = amountValue(typed);
+  if (amount === undefined || amount <= 0 || amount > MAX_PAYMENT_AMOUNT.value) {
     return `Amount must be more than ${formatCurrency(0)} and at most ${formatCurrency(MAX_PAYMENT_AMOUNT.value)}`;
   }
   return '';

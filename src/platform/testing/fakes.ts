@@ -129,6 +129,7 @@ export function createFakes() {
         return sheetAnswers.length ? sheetAnswers.shift() : undefined;
       },
       windowWidth: () => 390,
+      bottomBarsHeight: () => 0,
     },
     nav: {
       navigate(uri, options = {}) {
@@ -255,6 +256,11 @@ export function createFakes() {
     },
     get storeData() {
       return storeData;
+    },
+    /** The settings record the store holds; a store left unreadable fails the test. */
+    settingsRecord(): Record<string, unknown> {
+      if (storeData === 'broken') throw new Error('the store holds an unreadable entry');
+      return storeData['1'];
     },
     setStoreData(data: Record<string, Record<string, unknown>> | 'broken') {
       storeData = data;
