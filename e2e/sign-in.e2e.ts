@@ -237,7 +237,7 @@ test('a reload in the middle of a payment, then a sign-in, leads to Home rather 
 }) => {
   await signIn(app);
   const invoices = await payFromHome(app, /^Credit Or Debit Card /, 'Acme Hardware', /Name: Acme Hardware/);
-  await expect(invoices.getByText('Acme Hardware')).toBeVisible();
+  await expect(invoices.getByTestId('invoices-subtitle')).toHaveText('Acme Hardware (C-1001)');
   await app.reload();
   await expect(app).toHaveURL(/#\/Login\//);
   await signIn(app);

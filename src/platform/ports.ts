@@ -59,6 +59,11 @@ export interface UiPort {
   }): Promise<string | undefined>;
   /** The window's inner width, for toasts. */
   windowWidth(): number;
+  /**
+   * How far the bars at the bottom of the shown screen (the mini cart, the footer) reach
+   * up from the window's bottom edge, in pixels, as they are drawn now; 0 where none is.
+   */
+  bottomBarsHeight(): number;
 }
 
 export interface NavOptions {

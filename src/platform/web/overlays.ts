@@ -102,4 +102,13 @@ export const overlayUi: UiPort = {
     });
   },
   windowWidth: () => window.innerWidth,
+  bottomBarsHeight() {
+    // Every screen in view: while one slides in over another, both bars are on screen.
+    let top = window.innerHeight;
+    for (const bars of document.querySelectorAll('.ion-page:not(.ion-page-hidden) .vz-page-footer')) {
+      const box = bars.getBoundingClientRect();
+      if (box.height > 0) top = Math.min(top, box.top);
+    }
+    return Math.max(0, Math.round(window.innerHeight - top));
+  },
 };
