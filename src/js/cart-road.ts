@@ -1,6 +1,6 @@
 // Where the mini cart's Next leads, its Pay Now, and the way back to the customer list
 // that starts the payment again for another customer.
-import { nav, ui } from '@/platform';
+import { nav } from '@/platform';
 import { MyItemList, clearLedger, forgetInvoiceScreen } from './cart';
 import {
   ADDITIONAL_IMAGES_ENABLED_ACH,
@@ -14,6 +14,7 @@ import {
 } from './global';
 import { startConfirmations } from './confirmations';
 import { t } from './localization';
+import { confirmed } from './prompts';
 import { showToast } from './utility';
 
 const road = {
@@ -54,16 +55,15 @@ export function changeCustomer(): void {
 }
 
 export async function confirmChangeCustomer(): Promise<void> {
-  if (SETTINGS.value.ConfirmChangeCustomer === true) {
-    const choice = await ui.confirm({
-      title: t('DialogTitle-ConfirmChangeCustomer'),
-      message: t('DialogMessage-ConfirmChangeCustomer'),
-      buttons: [
-        { text: t('Button-ChangeCustomer'), type: 'default' },
-        { text: t('Button-Cancel'), type: 'danger' },
-      ],
-    });
-    if (choice !== t('Button-ChangeCustomer')) return;
+  if (
+    SETTINGS.value.ConfirmChangeCustomer === true &&
+    !(await confirmed(
+      t('DialogTitle-ConfirmChangeCustomer'),
+      t('DialogMessage-ConfirmChangeCustomer'),
+      t('Button-ChangeCustomer'),
+    ))
+  ) {
+    return;
   }
   changeCustomer();
 }

@@ -33,6 +33,7 @@ import { onReset } from './state';
 import type { InvoiceItem } from './types';
 import type { RichLine } from '@/platform';
 import { t } from './localization';
+import { confirmed } from './prompts';
 import { dropFromCache } from './screen-cache';
 
 export interface NewItemLine {
@@ -233,16 +234,15 @@ export function cancelPayment(navigateHome: boolean): void {
 }
 
 export async function confirmCancelPayment(): Promise<void> {
-  if (SETTINGS.value.ConfirmCancelPayment === true) {
-    const choice = await ui.confirm({
-      title: t('DialogTitle-ConfirmCancelPayment'),
-      message: t('DialogMessage-ConfirmCancelPayment'),
-      buttons: [
-        { text: t('Button-CancelPayment'), type: 'default' },
-        { text: t('Button-Cancel'), type: 'danger' },
-      ],
-    });
-    if (choice !== t('Button-CancelPayment')) return;
+  if (
+    SETTINGS.value.ConfirmCancelPayment === true &&
+    !(await confirmed(
+      t('DialogTitle-ConfirmCancelPayment'),
+      t('DialogMessage-ConfirmCancelPayment'),
+      t('Button-CancelPayment'),
+    ))
+  ) {
+    return;
   }
   cancelPayment(true);
 }

@@ -22,7 +22,7 @@ import {
   SSO_SITE_ABBREVIATION_CODE,
 } from './global';
 import { paymentInProgress } from './cart';
-import { t } from './localization';
+import { confirmed } from './prompts';
 import { isRecord, text } from './records';
 import { callService } from './service';
 import { clearPartnerFields, logout, onLogout } from './session';
@@ -189,17 +189,12 @@ export async function openLaunch(url: string): Promise<void> {
   await confirmSignOn(signOn, launch);
 }
 
-async function endPaymentForSignOn(): Promise<boolean> {
-  const choice = await ui.confirm({
-    title: 'Confirm Partner Sign-On',
-    message:
-      'Signing on from the partner app will end this session and clear the payment in progress. Proceed?',
-    buttons: [
-      { text: 'Sign On', type: 'default' },
-      { text: t('Button-Cancel'), type: 'danger' },
-    ],
-  });
-  return choice === 'Sign On';
+function endPaymentForSignOn(): Promise<boolean> {
+  return confirmed(
+    'Confirm Partner Sign-On',
+    'Signing on from the partner app will end this session and clear the payment in progress. Proceed?',
+    'Sign On',
+  );
 }
 
 async function confirmSignOn(signOn: PartnerSignOn, launch: number): Promise<void> {
