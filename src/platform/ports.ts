@@ -4,6 +4,9 @@ import type { ScreenUri } from '@/app.config';
 
 export type ToastType = 'success' | 'error' | 'warning' | 'info';
 
+/** Room between a toast and the bar at the bottom it sits on, in pixels. */
+export const TOAST_GAP = 6;
+
 export interface ToastConfig {
   message: string;
   type: ToastType;
