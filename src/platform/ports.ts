@@ -4,6 +4,9 @@ import type { ScreenUri } from '@/app.config';
 
 export type ToastType = 'success' | 'error' | 'warning' | 'info';
 
+/** Room between a toast and the bar at the bottom it sits on, in pixels. */
+export const TOAST_GAP = 6;
+
 export interface ToastConfig {
   message: string;
   type: ToastType;
@@ -65,6 +68,11 @@ export interface UiPort {
    * load panel stays while its request runs ("busy"); "none" when nothing is open.
    */
   closeTopOverlay(): 'closed' | 'busy' | 'none';
+  /**
+   * How far the bars at the bottom of the shown screen (the mini cart, the footer) reach
+   * up from the window's bottom edge, in pixels, as they are drawn now; 0 where none is.
+   */
+  bottomBarsHeight(): number;
 }
 
 export interface NavOptions {

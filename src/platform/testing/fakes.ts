@@ -140,6 +140,7 @@ export function createFakes() {
         overlaysClosed.push(shown);
         return shown;
       },
+      bottomBarsHeight: () => 0,
     },
     nav: {
       navigate(uri, options = {}) {
