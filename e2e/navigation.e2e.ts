@@ -195,6 +195,8 @@ test('offline, the bar says so, and Sign In and Pay Now send nothing until the c
   await ach.getByRole('option').first().click();
   await app.context().setOffline(true);
   await expect(ach.getByTestId('offline-bar')).toBeVisible();
+  // The sign-in screen's toast has gone, so the one below is Pay Now's.
+  await expect(toast(app, NO_CONNECTION)).toHaveCount(0);
   const before = sent.length;
   await ach.getByRole('button', { name: 'Pay Now' }).click();
   await expect(toast(app, NO_CONNECTION)).toBeVisible();
