@@ -104,6 +104,15 @@ test("the phone's back goes back once a press, closes what is open, and the brow
   await expect(sheet).toBeHidden();
   await expect(invoices).toBeVisible();
 
+  await invoices.getByRole('button', { name: 'Menu' }).click();
+  // Open once its slide has ended: the drawer turns a close down while it is still moving.
+  await expect
+    .poll(() => app.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).isOpen()))
+    .toBe(true);
+  await pressPhoneBack(app);
+  await expect(app.locator('ion-menu.show-menu')).toHaveCount(0);
+  await expect(invoices).toBeVisible();
+
   await invoices.getByTestId('mini-cart').getByRole('button', { name: 'Next' }).click();
   const ach = screen(app, 'ACH');
   await ach.getByRole('option').first().click();
