@@ -23,6 +23,19 @@ export class ServiceError extends Error {
   }
 }
 
+/** A body the service cannot read: a field missing or of the wrong kind. */
+export function modelError(message: string): ServiceError {
+  return new ServiceError(400, 1, message);
+}
+
+/** Text for the sandbox's own pages, which show what the app sent. */
+export function escapeHtml(value: unknown): string {
+  return String(value ?? '').replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
+  );
+}
+
 export interface Ctx {
   db: Database.Database;
   env: Env;

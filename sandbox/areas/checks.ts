@@ -11,7 +11,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import { ServiceError, type Area, type Ctx } from '../kit';
-import { sharedFields, take } from './payments';
+import { answerPayment, sharedFields, take } from './payments';
 
 export const NON_US_MESSAGE = 'Only United States Checks can be processed.';
 
@@ -340,7 +340,7 @@ export const checks: Area = {
     kit.post('/Mobile/api/CheckImage/:token', (ctx) => uploadCheckImage(ctx));
     kit.post('/Mobile/api/IQA/:token', (ctx) => analyse(ctx));
     kit.post('/Mobile/api/OCR/:token', (ctx) => readNonUS(ctx));
-    kit.post('/Mobile/api/Check/:token', (ctx) => submitCheck(ctx));
+    kit.post('/Mobile/api/Check/:token', (ctx) => answerPayment(ctx, submitCheck(ctx)));
     // Not the service's: lets a person have the next check read as another one.
     kit.post('/Sandbox/api/NextCheckPictures', (ctx) => {
       const pictures = text(ctx.body.Pictures);
