@@ -11,4 +11,15 @@ import { checks } from './checks';
 import { history } from './history';
 import { partner } from './partner';
 
-export const areas: Area[] = [core, auth, customers, store, methods, payments, outbox, checks, history, partner];
+export const areas: Area[] = [
+  core,
+  auth,
+  customers,
+  store,
+  methods,
+  payments,
+  outbox,
+  checks,
+  history,
+  partner,
+];

@@ -18,8 +18,7 @@ function customerNumberOf(db: Database.Database, epayCustomerId: number | null):
   if (epayCustomerId == null) return '';
   try {
     const row = db.prepare('SELECT * FROM customers WHERE epay_customer_id = ?').get(epayCustomerId) as
-      | Record<string, unknown>
-      | undefined;
+      Record<string, unknown> | undefined;
     return String(row?.customer_number ?? row?.CustomerNumber ?? '');
   } catch {
     return '';

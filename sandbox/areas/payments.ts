@@ -474,8 +474,7 @@ export function setNextPaymentReply(db: Database.Database, reply: NextPaymentRep
 function takeNextPaymentReply(db: Database.Database): NextPaymentReply | undefined {
   switchTable(db);
   const row = db.prepare('SELECT reply FROM payment_next_reply WHERE id = 1').get() as
-    | { reply: NextPaymentReply }
-    | undefined;
+    { reply: NextPaymentReply } | undefined;
   if (row) db.prepare('DELETE FROM payment_next_reply').run();
   return row?.reply;
 }
