@@ -1,5 +1,6 @@
-// The screen registry and the URI forms the app navigates by.
-import type { Component } from 'vue';
+// The screen registry and the URI forms the app navigates by. A plain table that
+// imports nothing, so the shell, the screens and their view models may all read it
+// without pulling one another in; the screens' code is loaded by the router.
 
 export type ScreenName =
   | 'Login'
@@ -24,6 +25,12 @@ export type ScreenName =
   | 'PaymentHistory'
   | 'PaymentHistoryDetails';
 
+/**
+ * A place the app navigates to, written as its URI: the screen's name and its
+ * parameters ("Home/Home", "PaymentHistoryDetails/100045"), or a sign-out target.
+ */
+export type ScreenUri = ScreenName | `${ScreenName}/${string}` | 'Logout' | 'LogoutAndReturn';
+
 export interface ScreenEntry {
   name: ScreenName;
   templateTitle: string;
@@ -34,10 +41,8 @@ export interface ScreenEntry {
   miniCart: boolean;
   /** The route path after the screen name, in vue-router form. */
   params: string;
-  load: () => Promise<{ default: Component }>;
 }
 
-type Loader = ScreenEntry['load'];
 const s = (
   name: ScreenName,
   templateTitle: string,
@@ -46,9 +51,8 @@ const s = (
   payNow: boolean,
   disableCache: boolean,
   miniCart: boolean,
-  load: Loader,
   params = '/:id?',
-): ScreenEntry => ({ name, templateTitle, title, secure, payNow, disableCache, miniCart, load, params });
+): ScreenEntry => ({ name, templateTitle, title, secure, payNow, disableCache, miniCart, params });
 
 export const screens: readonly ScreenEntry[] = [
   s(
@@ -59,80 +63,16 @@ export const screens: readonly ScreenEntry[] = [
     false,
     false,
     false,
-    () => import('./views/Login/Login.vue'),
     '/:id(.*)?',
   ),
-  s('Home', 'Home', 'Home', true, false, false, false, () => import('./views/Home/Home.vue')),
-  s(
-    'About',
-    'About',
-    'About Vuzoz Zurava Vovaveze',
-    false,
-    false,
-    true,
-    false,
-    () => import('./views/About/About.vue'),
-  ),
-  s(
-    'Settings',
-    '@View-Settings-TitleLine1',
-    'Settings',
-    false,
-    false,
-    true,
-    false,
-    () => import('./views/Settings/Settings.vue'),
-  ),
-  s(
-    'ForgotPassword',
-    'ForgotPassword',
-    'Forgot Password',
-    false,
-    false,
-    true,
-    false,
-    () => import('./views/ForgotPassword/ForgotPassword.vue'),
-  ),
-  s(
-    'ResetPassword',
-    'Reset Password',
-    'Reset Password',
-    false,
-    false,
-    false,
-    false,
-    () => import('./views/ResetPassword/ResetPassword.vue'),
-  ),
-  s(
-    'PaymentType',
-    'Select Payment Type',
-    'Select Payment Type',
-    true,
-    false,
-    false,
-    false,
-    () => import('./views/PaymentType/PaymentType.vue'),
-  ),
-  s(
-    'Customer',
-    'Select Customer',
-    'Select Customer',
-    true,
-    false,
-    false,
-    true,
-    () => import('./views/Customer/Customer.vue'),
-  ),
-  s(
-    'CustomerDetails',
-    'Customer Details',
-    'Customer Details',
-    true,
-    false,
-    false,
-    true,
-    () => import('./views/CustomerDetails/CustomerDetails.vue'),
-  ),
+  s('Home', 'Home', 'Home', true, false, false, false),
+  s('About', 'About', 'About Vuzoz Zurava Vovaveze', false, false, true, false),
+  s('Settings', '@View-Settings-TitleLine1', 'Settings', false, false, true, false),
+  s('ForgotPassword', 'ForgotPassword', 'Forgot Password', false, false, true, false),
+  s('ResetPassword', 'Reset Password', 'Reset Password', false, false, false, false),
+  s('PaymentType', 'Select Payment Type', 'Select Payment Type', true, false, false, false),
+  s('Customer', 'Select Customer', 'Select Customer', true, false, false, true),
+  s('CustomerDetails', 'Customer Details', 'Customer Details', true, false, false, true),
   s(
     'Invoices',
     'Invoices',
@@ -141,92 +81,19 @@ export const screens: readonly ScreenEntry[] = [
     false,
     true,
     true,
-    () => import('./views/Invoice/Invoices.vue'),
     '/:epaycustomerid/:customerid/:name1/:enablemobilepoa?',
   ),
-  s(
-    'InvoiceDetails',
-    'Invoice Details',
-    'Invoice Details ',
-    true,
-    false,
-    false,
-    true,
-    () => import('./views/InvoiceDetails/InvoiceDetails.vue'),
-  ),
-  s(
-    'CustomFields',
-    'Additional Data',
-    'Payment Information',
-    true,
-    false,
-    true,
-    true,
-    () => import('./views/CustomFields/CustomFields.vue'),
-  ),
-  s(
-    'AdditionalImages',
-    'Additional Images',
-    'Additional Images',
-    true,
-    false,
-    false,
-    true,
-    () => import('./views/AdditionalImages/AdditionalImages.vue'),
-  ),
-  s('ACH', 'ACH', 'ACH', true, true, true, true, () => import('./views/ACH/ACH.vue')),
-  s('ACHEdit', 'New ACH', 'New ACH', true, true, true, true, () => import('./views/ACH/ACHEdit.vue')),
-  s(
-    'CreditCard',
-    'CreditCard',
-    'Credit Card',
-    true,
-    true,
-    false,
-    true,
-    () => import('./views/CreditCard/CreditCard.vue'),
-  ),
-  s(
-    'CreditCardEdit',
-    'New Credit Card',
-    'New Credit Card',
-    true,
-    true,
-    true,
-    true,
-    () => import('./views/CreditCard/CreditCardEdit.vue'),
-  ),
-  s('Cash', 'Cash', 'Cash', true, true, true, true, () => import('./views/Cash/Cash.vue')),
-  s(
-    'CheckImage',
-    'Check Images',
-    'Check Images',
-    true,
-    true,
-    false,
-    true,
-    () => import('./views/CheckImage/CheckImage.vue'),
-  ),
-  s(
-    'PaymentHistory',
-    'Payment History',
-    'Payment History',
-    true,
-    false,
-    false,
-    false,
-    () => import('./views/PaymentHistory/PaymentHistory.vue'),
-  ),
-  s(
-    'PaymentHistoryDetails',
-    'Payment Details',
-    'Payment Details',
-    true,
-    false,
-    true,
-    false,
-    () => import('./views/PaymentHistoryDetails/PaymentHistoryDetails.vue'),
-  ),
+  s('InvoiceDetails', 'Invoice Details', 'Invoice Details ', true, false, false, true),
+  s('CustomFields', 'Additional Data', 'Payment Information', true, false, true, true),
+  s('AdditionalImages', 'Additional Images', 'Additional Images', true, false, false, true),
+  s('ACH', 'ACH', 'ACH', true, true, true, true),
+  s('ACHEdit', 'New ACH', 'New ACH', true, true, true, true),
+  s('CreditCard', 'CreditCard', 'Credit Card', true, true, false, true),
+  s('CreditCardEdit', 'New Credit Card', 'New Credit Card', true, true, true, true),
+  s('Cash', 'Cash', 'Cash', true, true, true, true),
+  s('CheckImage', 'Check Images', 'Check Images', true, true, false, true),
+  s('PaymentHistory', 'Payment History', 'Payment History', true, false, false, false),
+  s('PaymentHistoryDetails', 'Payment Details', 'Payment Details', true, false, true, false),
 ];
 
 export function screenEntry(name: string): ScreenEntry | undefined {
@@ -277,7 +144,7 @@ export function invoicesUri(
   customerId: string,
   name: string,
   enableMobilePoa?: unknown,
-): string {
-  const base = `Invoices/${epayCustomerId}/${encodeURIComponent(customerId)}/${encodeURIComponent(name)}`;
+): ScreenUri {
+  const base: ScreenUri = `Invoices/${epayCustomerId}/${encodeURIComponent(customerId)}/${encodeURIComponent(name)}`;
   return enableMobilePoa === undefined ? base : `${base}/${encodeURIComponent(String(enableMobilePoa))}`;
 }

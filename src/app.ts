@@ -3,7 +3,7 @@
 import { ref } from 'vue';
 import { parseUri, screenEntry } from './app.config';
 import { db } from './data/db';
-import { saveSettings } from './data/settings';
+import { saveSettings } from './js/settings';
 import { MyItemList, confirmChangeCustomer } from './js/cart';
 import {
   CURRENT_VIEW,

@@ -1,11 +1,38 @@
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
+import type { Component } from 'vue';
 import type { RouteRecordRaw } from 'vue-router';
-import { screens } from './app.config';
+import { screens, type ScreenName } from './app.config';
 import { onNavigating } from './app';
 import { hostScreen } from './components/screen-host';
 // The first screen comes with the start-up code; every other screen is fetched when
 // it is first shown.
 import LoginView from './views/Login/Login.vue';
+
+type Loader = () => Promise<{ default: Component }>;
+
+/** Where each screen's code is fetched from, the first time it is shown. */
+export const screenLoaders: Record<Exclude<ScreenName, 'Login'>, Loader> = {
+  Home: () => import('./views/Home/Home.vue'),
+  About: () => import('./views/About/About.vue'),
+  Settings: () => import('./views/Settings/Settings.vue'),
+  ForgotPassword: () => import('./views/ForgotPassword/ForgotPassword.vue'),
+  ResetPassword: () => import('./views/ResetPassword/ResetPassword.vue'),
+  PaymentType: () => import('./views/PaymentType/PaymentType.vue'),
+  Customer: () => import('./views/Customer/Customer.vue'),
+  CustomerDetails: () => import('./views/CustomerDetails/CustomerDetails.vue'),
+  Invoices: () => import('./views/Invoice/Invoices.vue'),
+  InvoiceDetails: () => import('./views/InvoiceDetails/InvoiceDetails.vue'),
+  CustomFields: () => import('./views/CustomFields/CustomFields.vue'),
+  AdditionalImages: () => import('./views/AdditionalImages/AdditionalImages.vue'),
+  ACH: () => import('./views/ACH/ACH.vue'),
+  ACHEdit: () => import('./views/ACH/ACHEdit.vue'),
+  CreditCard: () => import('./views/CreditCard/CreditCard.vue'),
+  CreditCardEdit: () => import('./views/CreditCard/CreditCardEdit.vue'),
+  Cash: () => import('./views/Cash/Cash.vue'),
+  CheckImage: () => import('./views/CheckImage/CheckImage.vue'),
+  PaymentHistory: () => import('./views/PaymentHistory/PaymentHistory.vue'),
+  PaymentHistoryDetails: () => import('./views/PaymentHistoryDetails/PaymentHistoryDetails.vue'),
+};
 
 export function buildRouter() {
   const routes: RouteRecordRaw[] = [
@@ -16,7 +43,10 @@ export function buildRouter() {
       component:
         entry.name === 'Login'
           ? hostScreen(LoginView)
-          : () => entry.load().then((module) => hostScreen(module.default)),
+          : () =>
+              screenLoaders[entry.name as Exclude<ScreenName, 'Login'>]().then((module) =>
+                hostScreen(module.default),
+              ),
     })),
     // Sign-out targets never render: the guard turns them into sign-out.
     { path: '/Logout', name: 'Logout', component: hostScreen(LoginView) },

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { freshApp } from '@/platform/testing/setup';
-import { ENABLE_AMERICANEXPRESS, ENABLE_DISCOVER, ENABLE_MASTERCARD, ENABLE_VISA } from '@/js/global';
-import { db, enabledCardTypes } from './db';
+import { db } from './db';
 
 beforeEach(() => {
   freshApp();
@@ -88,15 +87,5 @@ describe('the reference tables', () => {
       Name: 'Due Date Asc',
       Description: 'Sort By Due Date Ascending',
     });
-  });
-
-  it('let the card types follow the session flags', () => {
-    ENABLE_VISA.value = true;
-    ENABLE_MASTERCARD.value = true;
-    ENABLE_AMERICANEXPRESS.value = true;
-    expect(enabledCardTypes.value.map((c) => c.Name)).toEqual(['Visa', 'MasterCard', 'American Express']);
-    ENABLE_DISCOVER.value = true;
-    ENABLE_VISA.value = false;
-    expect(enabledCardTypes.value.map((c) => c.Name)).toEqual(['MasterCard', 'Discover', 'American Express']);
   });
 });

@@ -1,9 +1,7 @@
 // The app's fixed lists. Nothing here is fetched; two values change at run time:
 // the active environment and the chosen payment type.
-import { computed, type Ref } from 'vue';
 import { config } from '@/config';
 import { state } from '@/js/state';
-import { ENABLE_AMERICANEXPRESS, ENABLE_DISCOVER, ENABLE_MASTERCARD, ENABLE_VISA } from '@/js/global';
 import { loadSettingsLocalStore } from './settings';
 
 export interface Environment {
@@ -201,7 +199,6 @@ function single(Name: string, Description: string, Icon: string): KeyedStore<Lis
 export interface CardTypeRow extends Record<string, unknown> {
   Id: number;
   Name: string;
-  Enabled: Ref<boolean>;
 }
 
 export const db = {
@@ -276,10 +273,10 @@ export const db = {
     { Id: 8, Name: 'Invoice Number Dsc', Description: 'Sort By Invoice Number Descending' },
   ] as const,
   cardTypes: new KeyedStore<CardTypeRow, 'Id'>('Id', [
-    { Id: 1, Name: 'Visa', Enabled: ENABLE_VISA },
-    { Id: 2, Name: 'MasterCard', Enabled: ENABLE_MASTERCARD },
-    { Id: 3, Name: 'Discover', Enabled: ENABLE_DISCOVER },
-    { Id: 4, Name: 'American Express', Enabled: ENABLE_AMERICANEXPRESS },
+    { Id: 1, Name: 'Visa' },
+    { Id: 2, Name: 'MasterCard' },
+    { Id: 3, Name: 'Discover' },
+    { Id: 4, Name: 'American Express' },
   ]),
   accountTypes: new KeyedStore<{ Id: number; Name: string }, 'Id'>('Id', [
     { Id: 0, Name: 'Checking' },
@@ -324,6 +321,3 @@ export const db = {
   ] as const,
   loadSettingsLocalStore,
 };
-
-/** The card types a site accepts, following the session options. */
-export const enabledCardTypes = computed(() => db.cardTypes.items.filter((row) => row.Enabled.value));

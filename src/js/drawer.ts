@@ -1,10 +1,11 @@
 // The navigation drawer's items. Sign-in and sign-out address them by position.
 import { reactive } from 'vue';
+import type { ScreenUri } from '@/app.config';
 import { onReset } from './state';
 
 export interface DrawerItem {
   title: string;
-  target: string;
+  target: `#${ScreenUri}`;
   icon: string;
   visible: boolean;
 }

@@ -1,13 +1,17 @@
 // What the bank account and card screens share: the methods on file of the
 // customer, and the entry forms with their fields, rules and address behaviour.
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
-import { db, enabledCardTypes } from '@/data/db';
+import { db } from '@/data/db';
 import { nav } from '@/platform';
 import { ErrorCode, Request } from './enums';
 import {
   CREDIT_CARD_EXPIRATION_YEAR_COUNT,
   DEFAULT_COUNTRY,
+  ENABLE_AMERICANEXPRESS,
+  ENABLE_DISCOVER,
   ENABLE_INVOICELESS_PAYMENTS,
+  ENABLE_MASTERCARD,
+  ENABLE_VISA,
   EPAY_CUSTOMER_DETAILS,
   EPAY_CUSTOMER_ID,
   EXISTING_ITEM,
@@ -304,6 +308,19 @@ export function fillExpirationYears(): void {
     if (!db.expirationYears.byKey(year)) db.expirationYears.insert({ Id: year, Name: String(year) });
   }
 }
+
+/** Each card type's flag in the session options, by the card type's Id. */
+const CARD_TYPE_ENABLED: Record<number, Ref<boolean>> = {
+  1: ENABLE_VISA,
+  2: ENABLE_MASTERCARD,
+  3: ENABLE_DISCOVER,
+  4: ENABLE_AMERICANEXPRESS,
+};
+
+/** The card types a site accepts, following the session options. */
+export const enabledCardTypes = computed(() =>
+  db.cardTypes.items.filter((row) => CARD_TYPE_ENABLED[row.Id]?.value === true),
+);
 
 export function cardTypeChoices(): FormChoice[] {
   return enabledCardTypes.value.map((c) => ({ value: c.Id, label: c.Name }));

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { fail, ok, parseError, timeout, type Fakes } from '@/platform/testing/fakes';
 import { freshApp, settle } from '@/platform/testing/setup';
 import type { HttpResult } from '@/platform';
-import { loadSettings } from '@/data/settings';
+import { loadSettings } from '@/js/settings';
 import { drawerItems } from './drawer';
 import {
   DEVICE,

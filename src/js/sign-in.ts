@@ -1,8 +1,9 @@
 // The sign-in chain: connectivity, version, authentication, then the session
 // options that complete the sign-in and leave the sign-in screen.
 import { effectScope, watch } from 'vue';
+import type { ScreenUri } from '@/app.config';
 import { config } from '@/config';
-import { saveSettings } from '@/data/settings';
+import { saveSettings } from './settings';
 import { nav, phone, ui, type HttpFailure } from '@/platform';
 import { ErrorCode, Request } from './enums';
 import {
@@ -446,7 +447,9 @@ export async function getOptions(): Promise<void> {
   ]);
   const target = backUri;
   backUri = '';
-  nav.navigate(target || 'Home/Home', { root: true });
+  // The address the sign-in was sent from, as the router gave it: one naming no screen
+  // the router itself turns into the sign-in.
+  nav.navigate((target || 'Home/Home') as ScreenUri, { root: true });
 }
 
 /** The partner launch enters the chain at the authentication. */

@@ -1,5 +1,6 @@
 // What the app's logic needs of the outside world. View models call these and
 // nothing else, so a test can run a whole screen against the fakes.
+import type { ScreenUri } from '@/app.config';
 
 export type ToastType = 'success' | 'error' | 'warning' | 'info';
 
@@ -66,7 +67,7 @@ export interface NavOptions {
 }
 
 export interface NavPort {
-  navigate(uri: string, options?: NavOptions): void;
+  navigate(uri: ScreenUri, options?: NavOptions): void;
   back(): void;
   canBack(): boolean;
   /** The URI currently shown (without "#"). */

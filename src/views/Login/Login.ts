@@ -1,6 +1,6 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import type { ScreenViewModel } from '@/components/screen';
-import { loadSettings } from '@/data/settings';
+import { loadSettings } from '@/js/settings';
 import { PASSWORD, REMEMBER_ME, SETTINGS, SITE_ABBREVIATION, USERNAME } from '@/js/global';
 import {
   PASSWORD_SHOWN,

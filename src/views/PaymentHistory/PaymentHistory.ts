@@ -162,7 +162,7 @@ export function PaymentHistory() {
       emailPopupOpen.value = true;
     } else if (chosen === 'View Details') {
       clearSelection();
-      nav.navigate('PaymentHistoryDetails/' + encodeURIComponent(String(row.ItemNumber)));
+      nav.navigate(`PaymentHistoryDetails/${encodeURIComponent(String(row.ItemNumber))}`);
     } else {
       clearSelection();
       scrollRequest.value = { index };

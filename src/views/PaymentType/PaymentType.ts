@@ -1,5 +1,6 @@
 // The first step of a payment: how the customer pays.
 import { computed, ref } from 'vue';
+import type { ScreenName } from '@/app.config';
 import type { ScreenViewModel } from '@/components/screen';
 import { db, type ListItem } from '@/data/db';
 import { clearConvenienceFees, getConvenienceFees } from '@/js/fees';
@@ -31,14 +32,14 @@ const BRANDS = [
 ] as const;
 
 /** Without invoices the road goes straight to the method, by the payment type. */
-const INVOICELESS_ROAD: Record<number, { fees: boolean; images: { value: boolean }; screen: string }> = {
+const INVOICELESS_ROAD: Record<number, { fees: boolean; images: { value: boolean }; screen: ScreenName }> = {
   1: { fees: true, images: ADDITIONAL_IMAGES_ENABLED_ACH, screen: 'ACH' },
   2: { fees: true, images: ADDITIONAL_IMAGES_ENABLED_CREDIT_CARD, screen: 'CreditCard' },
   3: { fees: false, images: ADDITIONAL_IMAGES_ENABLED_CHECK, screen: 'CheckImage' },
   4: { fees: false, images: ADDITIONAL_IMAGES_ENABLED_CASH, screen: 'Cash' },
 };
 
-function open(screen: string): void {
+function open(screen: ScreenName): void {
   nav.navigate(`${screen}/${screen}`);
 }
 

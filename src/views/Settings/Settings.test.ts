@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Fakes } from '@/platform/testing/fakes';
 import { freshApp, settle } from '@/platform/testing/setup';
 import { db } from '@/data/db';
-import { loadSettings } from '@/data/settings';
+import { loadSettings } from '@/js/settings';
 import { MobilePayments, SETTINGS, SHOW_INVOICE_SORT_ORDER, TOKEN } from '@/js/global';
 import { Settings } from './Settings';
 
