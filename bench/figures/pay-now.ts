@@ -1,0 +1,85 @@
+// Pay Now on a road without prompts (the NOINV site pays cash without a settlement
+// prompt or a fee), so that the tap itself sends the payment: the time from that tap
+// to the painted results popup, everything the app does before the request leaves
+// included. Twenty payments in one session at 4x CPU slowdown.
+import { expect, type Page } from '@playwright/test';
+import type { BenchContext } from '../context';
+import { median } from '../stats';
+import { CLERK, screen, signIn } from '../../e2e/helpers';
+
+export const name = 'pay-now';
+
+const PAYMENTS = 20;
+
+/** Taps Pay Now and resolves to the milliseconds until a frame showing the results has been painted. */
+async function timePayNow(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const shown = [...document.querySelectorAll<HTMLElement>('.ion-page[data-screen="Cash"]')].find(
+          (p) => !p.classList.contains('ion-page-hidden'),
+        );
+        const button = [
+          ...(shown?.querySelectorAll<HTMLButtonElement>('[data-testid="mini-cart"] button') ?? []),
+        ].find((b) => b.textContent?.trim() === 'Pay Now');
+        if (!button || button.disabled) {
+          reject(new Error('no enabled Pay Now'));
+          return;
+        }
+        const started = performance.now();
+        button.click();
+        const frame = () => {
+          if (performance.now() - started > 20_000) reject(new Error('the results never showed'));
+          else if (document.querySelector('.vz-popup[data-popup="Pay Now Results"]'))
+            setTimeout(() => resolve(performance.now() - started), 0);
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+}
+
+async function onePayment(page: Page): Promise<number> {
+  await screen(page, 'Home')
+    .getByRole('button', { name: /^Make A Payment/ })
+    .click();
+  await screen(page, 'PaymentType')
+    .getByRole('button', { name: /^Cash / })
+    .click();
+  const form = page.getByRole('dialog', { name: 'Add Ledger Data' });
+  await form.getByLabel('Work Order', { exact: true }).fill('WO-4321');
+  await form.getByLabel('Description', { exact: true }).fill('Brake pads');
+  await form.getByLabel('Amount', { exact: true }).fill('25');
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(form).toBeHidden();
+  await screen(page, 'CustomFields').getByTestId('mini-cart').getByRole('button', { name: 'Next' }).click();
+  await expect(screen(page, 'Cash').getByRole('button', { name: 'Pay Now' })).toBeEnabled();
+  const ms = await timePayNow(page);
+  const results = page.getByRole('dialog', { name: 'Pay Now Results' });
+  await expect(results.getByLabel('Transaction Result')).toHaveValue('Approved');
+  await results.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(screen(page, 'Home')).toBeVisible();
+  return ms;
+}
+
+export async function run(ctx: BenchContext): Promise<string[]> {
+  const phone = await ctx.phonePage({ cpuSlowdown: 1 });
+  try {
+    const { page, context } = phone;
+    await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    await page.goto(ctx.appUrl);
+    await signIn(page, CLERK);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const times: number[] = [];
+    for (let i = 0; i < PAYMENTS; i++) times.push(await onePayment(page));
+    const sorted = [...times].sort((a, b) => a - b);
+    return [
+      `Chromium, 4x CPU slowdown, 390x844 phone viewport; ${PAYMENTS} cash payments of NOINV (no prompt, no fee); sandbox on loopback`,
+      `Pay Now tap to painted results: median ${median(times).toFixed(0)} ms, fastest ${sorted[0].toFixed(0)} ms, slowest ${sorted[sorted.length - 1].toFixed(0)} ms` +
+        `\n  runs (ms): ${times.map((t) => t.toFixed(0)).join(' ')}`,
+    ];
+  } finally {
+    await phone.close();
+  }
+}
