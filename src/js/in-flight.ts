@@ -490,6 +490,22 @@ export function isOfThisCart(payment: PendingPayment): boolean {
 // At sign-in.
 
 /**
+ * Looks an unresolved payment up and tells the user in one dialog what became of it.
+ * Resolves to true when its outcome is known now (the record is gone).
+ */
+export async function tellOutcome(payment: PendingPayment, unknownNote: string): Promise<boolean> {
+  const answer = await lookUpUnderPanel(payment);
+  if ('failed' in answer) {
+    await ui.alert(`${unknownText(payment)} ${unknownNote}`, 'Payment Outcome Unknown');
+    return false;
+  }
+  await paymentSettled(payment);
+  if ('found' in answer) await ui.alert(takenText(payment, answer.found), 'Payment Taken');
+  else await ui.alert(notTakenText(payment), 'Payment Not Taken');
+  return true;
+}
+
+/**
  * The signed-in user's payments left unresolved on this device (a reload, a kill or a
  * sign-out came while one was on its way) are looked up, and each is told in one dialog.
  */
@@ -498,18 +514,6 @@ export async function resolveAtSignIn(): Promise<void> {
   const mine = (await readStored()).filter((p) => isOf(p, who));
   pending = [...pending.filter((p) => !mine.some((m) => samePayment(m, p))), ...mine];
   for (const payment of mine) {
-    const answer = await lookUpUnderPanel(payment);
-    if ('found' in answer) {
-      await paymentSettled(payment);
-      await ui.alert(takenText(payment, answer.found), 'Payment Taken');
-    } else if ('notFound' in answer) {
-      await paymentSettled(payment);
-      await ui.alert(notTakenText(payment), 'Payment Not Taken');
-    } else {
-      await ui.alert(
-        `${unknownText(payment)} It is looked up again at Pay Now and at the next sign-in.`,
-        'Payment Outcome Unknown',
-      );
-    }
+    await tellOutcome(payment, 'It is looked up again at Pay Now and at the next sign-in.');
   }
 }

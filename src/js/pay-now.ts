@@ -44,6 +44,7 @@ import { onLogout } from './session';
 import { paymentLedgerData } from './ledger';
 import { onReset } from './state';
 import type { AdditionalImage, Dict } from './types';
+import type { PaymentRequest } from './in-flight';
 import { formatDateTime, getCurrentDateString, showToast } from './utility';
 
 // ---------------------------------------------------------------------------
@@ -431,6 +432,22 @@ async function uploadImage(body: { itemNumber: unknown; image: string }): Promis
     return;
   }
   showToast('Error Adding Additional Image', 'error', 5000);
+}
+
+/**
+ * A payment whose answer was lost but which the history shows taken ends as a
+ * success would: the history's record is its reply, and the tail runs.
+ */
+export async function endAsTaken(reply: Dict, request: PaymentRequest): Promise<void> {
+  forgetPaymentRecords();
+  payNowResultsForm_Data.value = reply;
+  IS_PAY_NOW_LOADPANEL_VISIBLE.value = true;
+  if (request !== 'Cash') {
+    CUSTOM_FIELD1.value = '';
+    CUSTOM_FIELD2.value = '';
+    CUSTOM_FIELD3.value = '';
+  }
+  await additionalImagesAndResults();
 }
 
 function showResults(): void {
