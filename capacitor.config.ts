@@ -21,6 +21,13 @@ const config: CapacitorConfig = {
     limitsNavigationsToAppBoundDomains: false,
   },
   plugins: {
+    // Android 15 and later draw the app under the status and navigation bars. The bridge
+    // tells the page the bars' sizes (--safe-area-inset-*, also where the web view's own
+    // env() values are wrong), and the header, the mini cart and the footer keep clear of them.
+    SystemBars: {
+      insetsHandling: 'css',
+      initialViewportFitValueHint: 'cover',
+    },
     // The app hides the splash screen itself, once the phone is ready and the
     // first screen has been shown.
     SplashScreen: {

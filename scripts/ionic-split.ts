@@ -84,11 +84,29 @@ export function splitIonicVue(source: string, corePath: string): Split {
   return { core, parts };
 }
 
+/**
+ * The split, or an error that stops the build: a package whose layout the split no
+ * longer reads would build without complaint and bring every Ionic component the app
+ * uses into the first screen's chunk.
+ */
+export function checkedSplit(source: string, corePath: string): Split {
+  const split = splitIonicVue(source, corePath);
+  const missing = ['IonButton', 'IonIcon'].filter((name) => !split.parts.has(name));
+  if (split.parts.size === 0 || missing.length > 0) {
+    throw new Error(
+      `The split of @ionic/vue found ${split.parts.size} component wrappers to move out` +
+        (missing.length ? ` and not ${missing.join(', ')}` : '') +
+        `: the package's layout has changed. Update scripts/ionic-split.ts to read ${corePath}.`,
+    );
+  }
+  return split;
+}
+
 export function ionicVueSplit(): Plugin {
   const require = createRequire(import.meta.url);
   const corePath = require.resolve('@ionic/vue').replace(/\\/g, '/');
   let split: Split | undefined;
-  const load = () => (split ??= splitIonicVue(readFileSync(corePath, 'utf8'), corePath));
+  const load = () => (split ??= checkedSplit(readFileSync(corePath, 'utf8'), corePath));
   return {
     name: 'vz-ionic-vue-split',
     apply: 'build',
@@ -118,6 +136,18 @@ export function ionicVueSplit(): Plugin {
   };
 }
 
+/** The icon set's pictures by name; a set the split cannot read stops the build. */
+export function readIconSet(source: string, setPath: string): Map<string, string> {
+  const icons = new Map<string, string>();
+  for (const m of source.matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm)) icons.set(m[1], m[2]);
+  if (icons.size === 0) {
+    throw new Error(
+      `The split of the icon set found no icon: its layout has changed. Update scripts/ionic-split.ts to read ${setPath}.`,
+    );
+  }
+  return icons;
+}
+
 const ICONS = '\0vz-icons';
 const ICON = '\0vz-icon:';
 
@@ -131,14 +161,7 @@ export function ioniconsSplit(): Plugin {
   // The set's module form; the package's main entry for it is the CommonJS one.
   const setPath = require.resolve('ionicons/icons').replace(/\\/g, '/').replace(/\.js$/, '.mjs');
   let icons: Map<string, string> | undefined;
-  const load = () => {
-    if (icons) return icons;
-    icons = new Map();
-    for (const m of readFileSync(setPath, 'utf8').matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm)) {
-      icons.set(m[1], m[2]);
-    }
-    return icons;
-  };
+  const load = () => (icons ??= readIconSet(readFileSync(setPath, 'utf8'), setPath));
   return {
     name: 'vz-ionicons-split',
     apply: 'build',

@@ -83,8 +83,13 @@ function whenIdle(run: () => void): void {
 }
 
 export async function onPlatformReady(): Promise<void> {
-  const info = await phone.deviceInfo();
-  if (info) DEVICE.value = { ...info };
+  try {
+    const info = await phone.deviceInfo();
+    if (info) DEVICE.value = { ...info };
+  } catch {
+    // The app starts without the phone's details (sign-in makes up a device id), and the
+    // splash screen must not stay over it.
+  }
   splash.platformReady = true;
   if (splash.screenShown) phone.hideSplash();
 }

@@ -94,6 +94,10 @@ function start() {
     void loadDictionary(CURRENT_LOCALE.value);
   });
   phone.onLaunchUrl((url) => setTimeout(() => handleOpenURL(url), 0));
+  // Rare, and the picture code comes with the payment screens: loaded only when needed.
+  phone.onRestoredPicture((purpose, picture) => {
+    void import('./js/images').then(({ keepRestoredPicture }) => keepRestoredPicture(purpose, picture));
+  });
 }
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);

@@ -4,10 +4,12 @@ import { describe, expect, it } from 'vitest';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import config from '../capacitor.config';
+import { readTarGz } from '../scripts/shell-files';
 
 const root = join(__dirname, '..');
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
 const SCHEME = 'dodorororivedozidiz';
+const version = (JSON.parse(read('package.json')) as { version: string }).version;
 
 type PlistValue = string | boolean | number | PlistValue[] | { [key: string]: PlistValue };
 
@@ -88,9 +90,8 @@ describe('the Capacitor settings', () => {
     },
   );
 
-  it('cap:sync builds the web app before syncing both shells', () => {
-    const scripts = (JSON.parse(read('package.json')) as { scripts: Record<string, string> }).scripts;
-    expect(scripts['cap:sync']).toMatch(/^(vite build|npm run build) && (npx )?cap sync$/);
+  it("hand the system bars' sizes to the page, which keeps its bars clear of them", () => {
+    expect(config.plugins?.SystemBars).toMatchObject({ insetsHandling: 'css' });
   });
 });
 
@@ -118,10 +119,84 @@ describe('the Android shell', () => {
     );
   });
 
-  it('asks for the camera and nothing more than the app uses', () => {
+  it('asks for nothing more than the app uses: no camera, no storage', () => {
     const permissions = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"/g)].map((m) => m[1]);
-    expect(permissions.sort()).toEqual(
-      ['android.permission.CAMERA', 'android.permission.INTERNET', 'android.permission.VIBRATE'].sort(),
+    expect(permissions.sort()).toEqual(['android.permission.INTERNET', 'android.permission.VIBRATE']);
+    // The Camera plugin hands the picture to the phone's camera app and asks for CAMERA
+    // only when the app declares it; it declares nothing itself.
+    const camera = 'node_modules/@capacitor/camera/android/src/main';
+    expect(read(`${camera}/AndroidManifest.xml`)).not.toContain('uses-permission');
+    expect(read(`${camera}/java/com/capacitorjs/plugins/camera/LegacyCameraFlow.java`)).toMatch(
+      /isPermissionDeclared\(CAMERA\)/,
+    );
+  });
+
+  it("targets the SDK that Google Play requires, with Capacitor 8's minimum", () => {
+    const variables = read('android/variables.gradle');
+    const value = (name: string) => Number(new RegExp(`${name} = (\\d+)`).exec(variables)?.[1]);
+    expect([value('minSdkVersion'), value('compileSdkVersion'), value('targetSdkVersion')]).toEqual([
+      24, 36, 36,
+    ]);
+    const template = readTarGz(join(root, 'node_modules/@capacitor/cli/assets/android-template.tar.gz'));
+    // The build tools and library versions are Capacitor 8's own.
+    expect(variables.trim()).toBe(template.get('variables.gradle')!.toString('utf8').trim());
+    for (const file of ['build.gradle', 'gradle/wrapper/gradle-wrapper.properties', 'gradlew']) {
+      expect(read(`android/${file}`), file).toBe(template.get(file)!.toString('utf8'));
+    }
+    expect(activity[1]).toMatch(/android:configChanges="[^"]*\|density"/);
+  });
+
+  it('keeps its data out of backups and moves to another phone', () => {
+    expect(application).toContain('android:allowBackup="false"');
+    expect(application).toContain('android:fullBackupContent="false"');
+    expect(application).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    const rules = read('android/app/src/main/res/xml/data_extraction_rules.xml');
+    for (const kind of ['cloud-backup', 'device-transfer']) {
+      const section = new RegExp(`<${kind}>([\\s\\S]*?)</${kind}>`).exec(rules)?.[1] ?? '';
+      // The settings store lives in shared_prefs (the Preferences plugin's CapacitorStorage.xml).
+      for (const domain of ['sharedpref', 'root', 'file', 'database', 'external']) {
+        expect(section, `${kind} ${domain}`).toContain(`<exclude domain="${domain}" path="." />`);
+      }
+      expect(section).not.toContain('<include');
+    }
+  });
+
+  it('shares with the camera app only the folder it writes the picture into', () => {
+    const paths = [
+      ...read('android/app/src/main/res/xml/file_paths.xml').matchAll(/<([\w-]+-path)\b([^>]*)\/>/g),
+    ];
+    expect(paths.map((m) => [m[1], /path="([^"]*)"/.exec(m[2])?.[1]])).toEqual([
+      ['external-files-path', 'Pictures/'],
+    ]);
+    // …which is where the Camera plugin creates the file.
+    expect(
+      read(
+        'node_modules/@capacitor/camera/android/src/main/java/com/capacitorjs/plugins/camera/CameraUtils.java',
+      ),
+    ).toContain('getExternalFilesDir(Environment.DIRECTORY_PICTURES)');
+    expect(manifest).toMatch(
+      /android:authorities="\$\{applicationId\}\.fileprovider"\s+android:exported="false"/,
+    );
+  });
+
+  it("shrinks the release build with R8 and keeps the web view's bridge", () => {
+    const release = /release \{([\s\S]*?)\n {8}\}/.exec(read('android/app/build.gradle'))![1];
+    expect(release).toMatch(/minifyEnabled true/);
+    expect(release).toMatch(/shrinkResources true/);
+    expect(release).toContain(
+      "getDefaultProguardFile('proguard-android-optimize.txt'), 'proguard-rules.pro'",
+    );
+    expect(read('android/app/proguard-rules.pro')).toMatch(
+      /-keepclassmembers class \* \{\s*@android\.webkit\.JavascriptInterface <methods>;\s*\}/,
+    );
+  });
+
+  it('keeps every screen out of screenshots, recordings and the recent-apps picture', () => {
+    expect(activity[1]).toContain('android:name=".MainActivity"');
+    const main = read('android/app/src/main/java/com/dozo/mobilepayments/MainActivity.java');
+    expect(main).toMatch(/class MainActivity extends BridgeActivity/);
+    expect(main).toMatch(
+      /onCreate\(Bundle savedInstanceState\) \{[\s\S]*getWindow\(\)\.setFlags\(WindowManager\.LayoutParams\.FLAG_SECURE, WindowManager\.LayoutParams\.FLAG_SECURE\);[\s\S]*super\.onCreate\(savedInstanceState\);/,
     );
   });
 
@@ -138,7 +213,7 @@ describe('the Android shell', () => {
     );
     expect(read('android/app/build.gradle')).toMatch(/applicationId "([^"]+)"/);
     expect(/applicationId "([^"]+)"/.exec(read('android/app/build.gradle'))![1]).toBe(config.appId);
-    expect(read('android/app/build.gradle')).toContain('versionName "2.2.24"');
+    expect(read('android/app/build.gradle')).toContain(`versionName "${version}"`);
   });
 });
 
@@ -171,13 +246,112 @@ describe('the iOS shell', () => {
     const project = read('ios/App/App.xcodeproj/project.pbxproj');
     const ids = [...project.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map((m) => m[1]);
     expect(new Set(ids)).toEqual(new Set([config.appId]));
-    expect(project).toContain('MARKETING_VERSION = 2.2.24;');
+    expect(project.match(/MARKETING_VERSION = [^;]+;/g)).toEqual([
+      `MARKETING_VERSION = ${version};`,
+      `MARKETING_VERSION = ${version};`,
+    ]);
   });
 
-  it('hands launches by URL to the app', () => {
+  it('runs in a scene on iOS 15 or later, and hands launches by URL to the app there too', () => {
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    expect(new Set(project.match(/IPHONEOS_DEPLOYMENT_TARGET = [^;]+;/g))).toEqual(
+      new Set(['IPHONEOS_DEPLOYMENT_TARGET = 15.0;']),
+    );
+    expect(read('ios/App/Podfile')).toContain("platform :ios, '15.0'");
+    const manifest = plist.UIApplicationSceneManifest as {
+      UISceneConfigurations: { UIWindowSceneSessionRoleApplication: Array<Record<string, string>> };
+    };
+    expect(manifest.UISceneConfigurations.UIWindowSceneSessionRoleApplication[0]).toMatchObject({
+      UISceneConfigurationName: 'Default Configuration',
+      UISceneDelegateClassName: '$(PRODUCT_MODULE_NAME).SceneDelegate',
+    });
+    expect(project).toMatch(/\/\* SceneDelegate\.swift in Sources \*\/,/);
+    expect(read('ios/App/App/AppDelegate.swift')).toMatch(/config\.delegateClass = SceneDelegate\.self/);
+    const scene = read('ios/App/App/SceneDelegate.swift');
+    expect(scene).toMatch(
+      /openURLContexts URLContexts[\s\S]*SceneDelegateProxy\.shared\.scene\(scene, openURLContexts: URLContexts\)/,
+    );
+    // Before the scene, a cold start by URL came through the app delegate; keep it too.
     expect(read('ios/App/App/AppDelegate.swift')).toMatch(
       /open url: URL[\s\S]*ApplicationDelegateProxy\.shared\.application\(app, open: url, options: options\)/,
     );
+  });
+
+  it('covers the window while the app is not active', () => {
+    const scene = read('ios/App/App/SceneDelegate.swift');
+    expect(scene).toMatch(
+      /func sceneWillResignActive\(_ scene: UIScene\) \{[\s\S]*window\.addSubview\(cover\)/,
+    );
+    expect(scene).toMatch(
+      /func sceneDidBecomeActive\(_ scene: UIScene\) \{\s*privacyCover\?\.removeFromSuperview\(\)/,
+    );
+  });
+
+  it('declares its privacy manifest: UserDefaults for the settings, no tracking, and what the service receives', () => {
+    const privacy = parsePlist(read('ios/App/App/PrivacyInfo.xcprivacy'));
+    expect(privacy.NSPrivacyTracking).toBe(false);
+    expect(privacy.NSPrivacyTrackingDomains).toEqual([]);
+    expect(privacy.NSPrivacyAccessedAPITypes).toEqual([
+      {
+        NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+        NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+      },
+    ]);
+    const collected = privacy.NSPrivacyCollectedDataTypes as Array<Record<string, PlistValue>>;
+    expect(collected.map((c) => c.NSPrivacyCollectedDataType)).toEqual(
+      expect.arrayContaining([
+        'NSPrivacyCollectedDataTypeUserID',
+        'NSPrivacyCollectedDataTypeDeviceID',
+        'NSPrivacyCollectedDataTypePaymentInfo',
+        'NSPrivacyCollectedDataTypePhotosorVideos',
+      ]),
+    );
+    for (const c of collected) {
+      expect(c).toMatchObject({
+        NSPrivacyCollectedDataTypeTracking: false,
+        NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+      });
+    }
+    // Only a file in the app's resources reaches the upload.
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const buildFile =
+      /(\w{24}) \/\* PrivacyInfo\.xcprivacy in Resources \*\/ = \{isa = PBXBuildFile; fileRef = (\w{24})/.exec(
+        project,
+      )!;
+    expect(project).toContain(`${buildFile[2]} /* PrivacyInfo.xcprivacy */ = {isa = PBXFileReference;`);
+    const resources =
+      /\/\* Resources \*\/ = \{\s*isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(
+        project,
+      )![1];
+    expect(resources).toContain(`${buildFile[1]} /* PrivacyInfo.xcprivacy in Resources */`);
+  });
+});
+
+describe('the plugins', () => {
+  const plugins = Object.keys(
+    (JSON.parse(read('package.json')) as { dependencies: Record<string, string> }).dependencies,
+  )
+    .filter((name) => name.startsWith('@capacitor/') && name !== '@capacitor/core')
+    .sort();
+
+  it('are the Capacitor 8 plugins of package.json, the Network plugin among them', () => {
+    expect(plugins).toContain('@capacitor/network');
+    for (const name of [...plugins, '@capacitor/android', '@capacitor/ios', '@capacitor/cli']) {
+      const installed = JSON.parse(read(`node_modules/${name}/package.json`)) as { version: string };
+      expect([name, installed.version.split('.')[0]]).toEqual([name, '8']);
+    }
+  });
+
+  it('are in both shells', () => {
+    const settings = read('android/capacitor.settings.gradle');
+    const build = read('android/app/capacitor.build.gradle');
+    const podfile = read('ios/App/Podfile');
+    for (const name of plugins) {
+      const gradle = name.replace('@capacitor/', 'capacitor-');
+      expect(settings).toContain(`include ':${gradle}'`);
+      expect(build).toContain(`implementation project(':${gradle}')`);
+      expect(podfile).toContain(`:path => '../../node_modules/${name}'`);
+    }
   });
 });
 

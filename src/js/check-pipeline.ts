@@ -34,16 +34,7 @@ import {
   selectedInvoices,
   settlementFor,
 } from './pay-now';
-import {
-  callService,
-  errorMessage,
-  getAPIRequestURL,
-  handleExpiredSession,
-  handleRequestTimeout,
-  parseErrorRecord,
-  reportException,
-  reportFailure,
-} from './service';
+import { callService, getAPIRequestURL, reportException, reportFailure, unknownCodeMessage } from './service';
 import { applyCheckPayNowRule, base64Of, cameraError, hasPictureType, isPictureDataUrl } from './images';
 import { onLogout } from './session';
 import { onReset, state } from './state';
@@ -272,7 +263,7 @@ async function upload(step: 1 | 2): Promise<void> {
     // A JSON answer means the picture was not taken in.
     hidePanel();
     endPayment();
-    await ui.alert('Error - Code: Unknown | Message: success', TITLES[step]);
+    await ui.alert(unknownCodeMessage('success'), TITLES[step]);
     return;
   }
   await failed(result, step);
@@ -412,38 +403,30 @@ function recordOf(data: unknown): Dict {
 
 /** The failures of steps 1 to 4 and 6. */
 async function failed(failure: HttpFailure, step: number): Promise<void> {
-  hidePanel();
-  if (failure.kind === 'timeout') {
-    // The cart stays as it is on a time-out, so that Try Again submits the same
-    // invoices and pay-on-account row; an upload starts again with the front.
-    const again = step <= 2 ? 1 : step;
-    await handleRequestTimeout(() => {
+  // The cart stays as it is on a time-out, so that Try Again submits the same
+  // invoices and pay-on-account row; an upload starts again with the front.
+  const again = step <= 2 ? 1 : step;
+  await reportFailure(failure, {
+    title: TITLES[step],
+    form: step === 6 ? 'code-message' : 'code-status',
+    restore: hidePanel,
+    retry: () => {
       IS_PAY_NOW_LOADPANEL_VISIBLE.value = true;
       void withCheckImage_PerformStep(again);
-    });
-    return;
-  }
-  // Whatever the submission's answer, its invoices are not offered for payment again.
-  if (step === 6) MyItemList.removeAllLines();
-  if (failure.kind === 'parsererror') return;
-  const record = parseErrorRecord(failure);
-  if (!record) {
-    await reportFailure(failure, { title: TITLES[step] });
-    return;
-  }
-  if (record.ErrorCode === ErrorCode.InvalidSession) {
-    await handleExpiredSession();
-    return;
-  }
-  endPayment();
-  if (step === 6 && record.ErrorCode === ErrorCode.DuplicateMICR) {
-    await ui.alert(duplicateMessage(duplicateItemNumber(record.Message)), 'Duplicate Detected');
-    return;
-  }
-  await ui.alert(
-    errorMessage(step === 6 ? 'code-message' : 'code-status', record.ErrorCode, failure, record.Message),
-    TITLES[step],
-  );
+    },
+    // Whatever the submission's answer, its invoices are not offered for payment again.
+    answered: () => {
+      if (step === 6) MyItemList.removeAllLines();
+    },
+    giveUp: endPayment,
+    codes:
+      step === 6
+        ? {
+            [ErrorCode.DuplicateMICR]: (record) =>
+              ui.alert(duplicateMessage(duplicateItemNumber(record.Message)), 'Duplicate Detected'),
+          }
+        : undefined,
+  });
 }
 
 // ---------------------------------------------------------------------------

@@ -27,6 +27,7 @@ import {
 import { onLogout } from './session';
 import { onReset, state } from './state';
 import type { Dict, SettlementDetail } from './types';
+import { formatCurrency } from './utility';
 
 // ---------------------------------------------------------------------------
 // The settlement account prompt.
@@ -106,17 +107,8 @@ onReset(() => {
 // ---------------------------------------------------------------------------
 // The convenience fee confirmation.
 
-function usCurrency(amount: number): string {
-  return new Intl.NumberFormat('en-US', {
-    style: 'currency',
-    currency: 'USD',
-    minimumFractionDigits: 2,
-    maximumFractionDigits: 2,
-  }).format(amount);
-}
-
 function feeText(fee: number, type: number): string | undefined {
-  if (type === 0) return usCurrency(fee * 0.01);
+  if (type === 0) return formatCurrency(fee * 0.01, 'en-US');
   if (type === 1) return (fee * 0.01).toFixed(2) + '%';
   return undefined;
 }

@@ -11,6 +11,7 @@ import {
   SSO_ITEM_FIELD3,
   SSO_SESSION_STATE,
 } from './global';
+import { text } from './records';
 import type { Dict, SessionOptions } from './types';
 import { formatCurrency, formatDateTime, pad, replaceNumberWithCommas } from './utility';
 
@@ -203,24 +204,20 @@ export interface HistoryRow {
   PayorName1: string;
 }
 
-function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
 export function historyRow(result: Dict): HistoryRow {
   const customer = (result.EPayCustomer ?? {}) as Dict;
   return {
     ItemNumber: result.ItemNumber as number,
-    Type: textOf(result.Type),
+    Type: text(result.Type),
     TypeValue: Number(result.TypeValue),
-    Status: textOf(result.Status),
+    Status: text(result.Status),
     StatusValue: result.StatusValue,
     Amount: Number(result.Amount),
-    DepositDate: textOf(result.DepositDate),
-    Name1: textOf(customer.Name1),
-    CustomerId: textOf(customer.CustomerId),
-    EMail: textOf(customer.EMail),
-    PayorName1: textOf(result.PayorName1),
+    DepositDate: text(result.DepositDate),
+    Name1: text(customer.Name1),
+    CustomerId: text(customer.CustomerId),
+    EMail: text(customer.EMail),
+    PayorName1: text(result.PayorName1),
   };
 }
 
@@ -241,10 +238,10 @@ export function typeIcon(typeValue: number): string | undefined {
 
 /** A date text of the service in the month/day/year form; a text that is no date is shown as it came. */
 export function shownDate(value: unknown): string {
-  const text = textOf(value);
-  if (text === '') return '';
-  const date = new Date(text);
-  return Number.isNaN(date.getTime()) ? text : formatDateTime(date);
+  const written = text(value);
+  if (written === '') return '';
+  const date = new Date(written);
+  return Number.isNaN(date.getTime()) ? written : formatDateTime(date);
 }
 
 // The details of one payment.
@@ -274,7 +271,7 @@ export function ledgerDisplayRows(ledger: unknown, options: SessionOptions): Led
   const totalColumn = Number(options.TotalColumn ?? 0);
   return rows.map((row) => {
     const cells: LedgerCell[] = [1, 2, 3, 4, 5, 6].map((i) => ({
-      name: textOf(options[`Column${i}Name`]),
+      name: text(options[`Column${i}Name`]),
       value: '',
     }));
     const columns = (row as { Columns?: unknown } | null)?.Columns;
@@ -282,7 +279,7 @@ export function ledgerDisplayRows(ledger: unknown, options: SessionOptions): Led
       for (const column of columns as Array<{ Index?: unknown; Value?: unknown }>) {
         const index = Number(column?.Index);
         if (!Number.isInteger(index) || index < 0 || index > 5) continue;
-        cells[index].value = totalColumn === index + 1 ? ledgerAmount(column.Value) : textOf(column.Value);
+        cells[index].value = totalColumn === index + 1 ? ledgerAmount(column.Value) : text(column.Value);
       }
     }
     return cells;
@@ -301,7 +298,7 @@ export interface DetailSection {
 }
 
 function nameWithColon(name: unknown): string {
-  return textOf(name).trim() + ':';
+  return text(name).trim() + ':';
 }
 
 /** The sections of the details screen, in the order they are shown. */
@@ -312,28 +309,28 @@ export function detailSections(record: Dict, options: SessionOptions): DetailSec
     {
       heading: 'General Information',
       lines: [
-        { label: 'Item Number:', value: textOf(record.ItemNumber) },
+        { label: 'Item Number:', value: text(record.ItemNumber) },
         { label: 'Deposit Date:', value: shownDate(record.DepositDate) },
-        { label: 'Amount:', value: formatCurrency(Number.parseFloat(textOf(record.Amount))) },
-        { label: 'Account Mask:', value: textOf(record.AccountMask) },
-        { label: 'Payor Name:', value: textOf(record.PayorName1) },
-        { label: 'Status:', value: textOf(record.Status) },
-        { label: 'Type:', value: textOf(record.Type) },
+        { label: 'Amount:', value: formatCurrency(Number.parseFloat(text(record.Amount))) },
+        { label: 'Account Mask:', value: text(record.AccountMask) },
+        { label: 'Payor Name:', value: text(record.PayorName1) },
+        { label: 'Status:', value: text(record.Status) },
+        { label: 'Type:', value: text(record.Type) },
       ],
     },
     {
       heading: 'E-Pay Customer',
       lines: [
-        { label: 'Customer ID:', value: textOf(customer.CustomerId) },
-        { label: 'Name:', value: textOf(customer.Name1) },
-        { label: 'E-Mail Address:', value: textOf(customer.EMail) },
+        { label: 'Customer ID:', value: text(customer.CustomerId) },
+        { label: 'Name:', value: text(customer.Name1) },
+        { label: 'E-Mail Address:', value: text(customer.EMail) },
       ],
     },
     {
       heading: 'Site',
       lines: [
-        { label: 'Name:', value: textOf(site.Name1) },
-        { label: 'Abbreviation:', value: textOf(site.Abbreviation) },
+        { label: 'Name:', value: text(site.Name1) },
+        { label: 'Abbreviation:', value: text(site.Abbreviation) },
       ],
     },
   ];
@@ -343,7 +340,7 @@ export function detailSections(record: Dict, options: SessionOptions): DetailSec
       heading: 'Fields 1-3',
       lines: fields.map((i) => ({
         label: nameWithColon(options[`Field${i}Name`]),
-        value: textOf(record[`Field${i}`]),
+        value: text(record[`Field${i}`]),
       })),
     });
   }
@@ -358,6 +355,6 @@ export function detailSections(record: Dict, options: SessionOptions): DetailSec
     ledgerLines.push(...lines);
   }
   sections.push({ heading: 'Ledger Data', lines: ledgerLines });
-  sections.push({ lines: [{ label: 'Notes:', value: textOf(record.Notes) }] });
+  sections.push({ lines: [{ label: 'Notes:', value: text(record.Notes) }] });
   return sections;
 }

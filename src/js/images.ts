@@ -15,8 +15,34 @@ import { onCancelPayment } from './cart';
 import { onLogout } from './session';
 import { showToast } from './utility';
 
+/**
+ * Check pictures the camera delivered after the system had ended the app while it was open.
+ * The payment they were taken for is gone with the app, so they wait, in memory only, for
+ * the next Check Images screen, which puts each on its side while that side is empty.
+ */
+const restoredCheckPictures: { front?: string; back?: string } = {};
+
+export function keepRestoredPicture(purpose: string, picture: string): void {
+  if ((purpose === 'front' || purpose === 'back') && isPictureDataUrl(picture)) {
+    restoredCheckPictures[purpose] = picture;
+  }
+}
+
+export function placeRestoredPictures(): void {
+  for (const [side, holder] of [
+    ['front', CHECK_FRONT],
+    ['back', CHECK_BACK],
+  ] as const) {
+    const picture = restoredCheckPictures[side];
+    delete restoredCheckPictures[side];
+    if (picture && holder.value === '') holder.value = picture;
+  }
+}
+
 // The pictures of a payment live only as long as the payment, and signing out ends it.
 function forgetPictures(): void {
+  delete restoredCheckPictures.front;
+  delete restoredCheckPictures.back;
   CHECK_FRONT.value = '';
   CHECK_BACK.value = '';
   CHECK_FRONT_CANADIAN.value = '';
@@ -111,7 +137,7 @@ export async function capture(options: CameraOptions, sample: SampleName): Promi
   if (phone.hasCamera()) {
     let picture: string;
     try {
-      picture = await phone.takePicture(options);
+      picture = await phone.takePicture({ ...options, purpose: sample });
     } catch (error) {
       return { error: cameraErrorText(error) };
     }

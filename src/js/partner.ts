@@ -22,6 +22,7 @@ import {
   SSO_SITE_ABBREVIATION_CODE,
 } from './global';
 import { showProblem } from './problem';
+import { isRecord, text } from './records';
 import { callService } from './service';
 import { clearPartnerFields, logout, onLogout } from './session';
 
@@ -107,18 +108,6 @@ function decodeBase64(text: string): Uint8Array | undefined {
     return undefined;
   }
   return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string'
-    ? value
-    : typeof value === 'number' || typeof value === 'boolean'
-      ? String(value)
-      : '';
 }
 
 /**

@@ -1,10 +1,9 @@
 // The payment records and their submission: a method on file, a new bank account,
 // a new card and cash, and the tail every accepted payment shares (its additional
 // images, then the results).
-import { callService, getAPIRequestURL, handleExpiredSession, handleRequestTimeout } from './service';
-import { errorMessage, parseErrorRecord, reportException, reportFailure } from './service';
-import { ui, type HttpFailure, type HttpResult } from '@/platform';
-import { ErrorCode, Request } from './enums';
+import { callService, getAPIRequestURL, reportException, reportFailure } from './service';
+import type { HttpResult } from '@/platform';
+import { Request } from './enums';
 import {
   ACH_FEE_INVOICE_NUMBER,
   ACH_ITEM,
@@ -368,36 +367,22 @@ async function submit(kind: Kind): Promise<void> {
       await additionalImagesAndResults();
       return;
     }
-    IS_PAY_NOW_LOADPANEL_VISIBLE.value = false;
-    if (result.kind === 'timeout') {
+    const end = await reportFailure(result, {
+      title: 'Pay Now Error',
+      form: 'code-message',
+      restore: () => {
+        IS_PAY_NOW_LOADPANEL_VISIBLE.value = false;
+      },
       // The payment stays as it is: Try Again sends the same record from the start.
-      let again = false;
-      await handleRequestTimeout(() => {
-        again = true;
-      });
-      if (again) continue;
-      return;
-    }
-    if (result.kind === 'parsererror') return;
-    await refused(result);
+      retry: true,
+      giveUp: () => {
+        forgetPaymentRecords();
+        cancelPayment(true);
+      },
+    });
+    if (end === 'try-again') continue;
     return;
   }
-}
-
-async function refused(failure: HttpFailure): Promise<void> {
-  const record = parseErrorRecord(failure);
-  if (!record) {
-    // No error record to show: the unexpected-error dialog says what arrived.
-    await reportFailure(failure, { title: 'Pay Now Error', form: 'code-message' });
-    return;
-  }
-  if (record.ErrorCode === ErrorCode.InvalidSession) {
-    await handleExpiredSession();
-    return;
-  }
-  forgetPaymentRecords();
-  cancelPayment(true);
-  await ui.alert(errorMessage('code-message', record.ErrorCode, failure, record.Message), 'Pay Now Error');
 }
 
 /** The operations that the confirmations hand over to. Each resolves when the payment has ended or stopped. */
@@ -418,20 +403,12 @@ function base64Of(image: AdditionalImage): string {
 async function uploadImage(body: { itemNumber: unknown; image: string }): Promise<void> {
   const result = await callService('POST', getAPIRequestURL(Request.AdditionalImages), body);
   if (result.ok) return;
-  if (result.kind === 'timeout') {
-    let again = false;
-    await handleRequestTimeout(() => {
-      again = true;
-    });
-    if (again) await uploadImage(body);
-    return;
-  }
-  if (result.kind === 'parsererror') return;
-  if (parseErrorRecord(result)?.ErrorCode === ErrorCode.InvalidSession) {
-    await handleExpiredSession();
-    return;
-  }
-  showToast('Error Adding Additional Image', 'error', 5000);
+  const end = await reportFailure(result, {
+    title: 'Error Adding Additional Image',
+    retry: true,
+    toast: { message: () => 'Error Adding Additional Image', duration: 5000 },
+  });
+  if (end === 'try-again') await uploadImage(body);
 }
 
 /**

@@ -3,7 +3,7 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import { db } from '@/data/db';
 import { nav } from '@/platform';
-import { ErrorCode, Request } from './enums';
+import { Request } from './enums';
 import {
   CREDIT_CARD_EXPIRATION_YEAR_COUNT,
   DEFAULT_COUNTRY,
@@ -19,10 +19,11 @@ import {
   MAX_PAYMENT_AMOUNT,
 } from './global';
 import { EPAY_CUSTOMER_ID_PLACEHOLDER } from './enums';
-import { callService, fill, getAPIRequestURL, handleExpiredSession, parseErrorRecord } from './service';
+import { callService, fill, getAPIRequestURL, LIST_FAILED, reportFailure } from './service';
 import { EXISTING_ITEM_MODEL, directPaymentMode } from './pay-now';
+import { text } from './records';
 import type { Dict } from './types';
-import { formatCurrency, showToast } from './utility';
+import { formatCurrency } from './utility';
 
 // ---------------------------------------------------------------------------
 // Methods on file.
@@ -105,14 +106,7 @@ export async function loadMethodsOnFile(codes: readonly string[]): Promise<Metho
   if (readAhead) return ofCodes(readAhead.data, codes);
   const result = await callService('GET', methodsUrl());
   if (result.ok) return ofCodes(result.data, codes);
-  if (result.kind === 'error') {
-    if (parseErrorRecord(result)?.ErrorCode === ErrorCode.InvalidSession) {
-      await handleExpiredSession();
-      return [];
-    }
-    showToast('Request Failed - Error: ' + result.statusText, 'error', 3000);
-    nav.back();
-  }
+  await reportFailure(result, { ...LIST_FAILED, giveUp: () => nav.back() });
   return [];
 }
 
@@ -222,10 +216,6 @@ export function addressFields(record: Dict): FormField[] {
 function addressOnFile(): Dict | undefined {
   const address = (EPAY_CUSTOMER_DETAILS.value as { Address?: unknown }).Address;
   return address && typeof address === 'object' ? (address as Dict) : undefined;
-}
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
 }
 
 export function applyAddressOnFile(record: Dict, ticked: boolean): void {

@@ -6,7 +6,7 @@ import { isEMailReceiptSending, payNowResultsForm_Data } from './global';
 import { cancelPayment } from './cart';
 import { t } from './localization';
 import { callService, getAPIRequestURL, handleRequestTimeout, reportException } from './service';
-import { showToast } from './utility';
+import { formatCurrency, showToast } from './utility';
 
 /**
  * Sends one receipt and reports the outcome by toast. Returns at once: callers go on
@@ -61,13 +61,7 @@ export function resultsAmountText(amount: unknown): string {
   const value = Number(amount);
   if (!Number.isFinite(value)) return String(amount);
   const sign = value < 0 ? '-' : '';
-  return (
-    sign +
-    '$ ' +
-    new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(
-      Math.abs(value),
-    )
-  );
+  return sign + '$ ' + formatCurrency(Math.abs(value), 'en-US').replace('$', '');
 }
 
 /** OK: the payment is over. */

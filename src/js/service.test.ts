@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fail, ok, parseError, timeout, type Fakes } from '@/platform/testing/fakes';
 import { freshApp, settle } from '@/platform/testing/setup';
+import type { HttpFailure } from '@/platform';
 import { fetchHttp } from '@/platform/web/http';
 import { db } from '@/data/db';
 import { Request } from './enums';
@@ -11,6 +12,7 @@ import {
   getAPIRequestURL,
   handleRequestTimeout,
   keepSessionAlive,
+  LIST_FAILED,
   reportException,
   reportFailure,
   REQUEST_TIMEOUT_MS,
@@ -171,6 +173,114 @@ describe('reportFailure', () => {
     expect(app.dialogs.map((d) => d.title)).toEqual(["We've Encountered A Problem"]);
     expect(app.dialogs[0].message).toMatch(/^An unexpected error has occurred\.\nError Details\nMessage: /);
     expect(app.dialogs[0].message).toContain('Please Note: Dozo support personnel have not been notified');
+  });
+});
+
+describe('reportFailure, what a caller adds', () => {
+  const refusal = (code: number) => {
+    const failure = fail(400, { ErrorCode: code, Message: 'No' }, 'Bad Request');
+    if (failure.ok) throw new Error('a failure was expected');
+    return failure;
+  };
+
+  it("runs the caller's steps in order around a refusal, and its own answer to a code", async () => {
+    const seen: string[] = [];
+    const handling = {
+      title: 'Check Error',
+      restore: () => seen.push('restore'),
+      answered: () => seen.push('answered'),
+      giveUp: () => seen.push('give up, ' + app.dialogs.length + ' dialogs'),
+      codes: { 3004: () => void seen.push('own answer') },
+    };
+    await reportFailure(refusal(3004), handling);
+    await reportFailure(refusal(3001), handling);
+    expect(seen).toEqual([
+      ...['restore', 'answered', 'give up, 0 dialogs', 'own answer'],
+      ...['restore', 'answered', 'give up, 0 dialogs'],
+    ]);
+    expect(app.dialogs.map((d) => [d.title, d.message])).toEqual([
+      ['Check Error', 'Error - Code: 3001 | Message: Bad Request'],
+    ]);
+  });
+
+  it('neither gives up nor counts an answer on a time-out, an ended session or a body without a record', async () => {
+    TOKEN.value = 'tok';
+    const seen: string[] = [];
+    const handling = {
+      title: 'T',
+      answered: () => seen.push('answered'),
+      giveUp: () => seen.push('give up'),
+    };
+    for (const failure of [timeout, fail(401, { ErrorCode: 2009 }, 'Unauthorized'), fail(0, '', 'error')]) {
+      if (failure.ok) throw new Error('a failure was expected');
+      await reportFailure(failure, handling);
+    }
+    expect(seen).toEqual(['answered', 'answered']);
+    expect(app.dialogs.map((d) => d.title)).toEqual([
+      'Request Timeout',
+      'Session Expired',
+      "We've Encountered A Problem",
+    ]);
+  });
+
+  it('ends in "try-again" when the user asks for it, with or without an operation to repeat', async () => {
+    if (timeout.ok) throw new Error('a failure was expected');
+    let repeated = 0;
+    app.answerNextDialog('Request Timeout', 'Try Again');
+    expect(await reportFailure(timeout, { title: 'T', retry: true })).toBe('try-again');
+    app.answerNextDialog('Request Timeout', 'Try Again');
+    expect(await reportFailure(timeout, { title: 'T', retry: () => repeated++ })).toBe('try-again');
+    expect(await reportFailure(timeout, { title: 'T', retry: true })).toBe('ended');
+    expect(await reportFailure(timeout, { title: 'T', quietTimeout: true, retry: true })).toBe('ended');
+    expect(repeated).toBe(1);
+    expect(app.dialogs.map((d) => d.buttons)).toEqual([
+      ['OK', 'Try Again'],
+      ['OK', 'Try Again'],
+      ['OK', 'Try Again'],
+    ]);
+  });
+
+  it.each([
+    ['a time-out', timeout],
+    ['no answer at all', fail(0, '', 'error')],
+    ['an unreadable success', parseError(200, 'Approv')],
+  ])('hands %s to a caller that takes over lost answers, and nothing else', async (_kind, failure) => {
+    if (failure.ok) throw new Error('a failure was expected');
+    const lost: HttpFailure[] = [];
+    const handling = {
+      title: 'Pay Now Error',
+      retry: true as const,
+      lostAnswer: (f: HttpFailure) => {
+        lost.push(f);
+        return Promise.resolve();
+      },
+    };
+    expect(await reportFailure(failure, handling)).toBe('ended');
+    await reportFailure(refusal(3001), handling);
+    expect(lost).toEqual([failure]);
+    expect(app.dialogs.map((d) => d.title)).toEqual(['Pay Now Error']);
+  });
+
+  it('the list form toasts any refusal, then gives up; an ended session still signs out', async () => {
+    TOKEN.value = 'tok';
+    let backs = 0;
+    const handling = { ...LIST_FAILED, giveUp: () => backs++ };
+    for (const failure of [
+      fail(500, { ErrorCode: 1 }, 'Internal Server Error'),
+      fail(0, '', 'error'),
+      timeout,
+    ]) {
+      if (failure.ok) throw new Error('a failure was expected');
+      await reportFailure(failure, handling);
+    }
+    expect(app.toasts.map((t) => [t.message, t.type, t.displayTime])).toEqual([
+      ['Request Failed - Error: Internal Server Error', 'error', 3000],
+      ['Request Failed - Error: error', 'error', 3000],
+    ]);
+    expect([backs, app.dialogs]).toEqual([2, []]);
+    await reportFailure(refusal(2009), handling);
+    expect(app.dialogs.map((d) => d.title)).toEqual(['Session Expired']);
+    expect(backs).toBe(2);
   });
 });
 

@@ -6,6 +6,7 @@ import { ErrorCode, Request, TOKEN_PLACEHOLDER } from './enums';
 import { TOKEN } from './global';
 import { showProblem } from './problem';
 import { logout } from './session';
+import { showToast } from './utility';
 
 export const REQUEST_TIMEOUT_MS = 120000;
 
@@ -41,14 +42,10 @@ export function callService(
 }
 
 /** The error record of an "error" failure, or undefined when the answer is not a JSON record. */
-export function parseErrorRecord(
-  failure: HttpFailure,
-): { ErrorCode?: unknown; Message?: unknown } | undefined {
+export function parseErrorRecord(failure: HttpFailure): ErrorRecord | undefined {
   try {
     const parsed: unknown = JSON.parse(failure.responseText);
-    return typeof parsed === 'object' && parsed !== null
-      ? (parsed as { ErrorCode?: unknown; Message?: unknown })
-      : undefined;
+    return typeof parsed === 'object' && parsed !== null ? (parsed as ErrorRecord) : undefined;
   } catch {
     return undefined;
   }
@@ -56,16 +53,54 @@ export function parseErrorRecord(
 
 export type MessageForm = 'code-status' | 'status' | 'code-message';
 
+export type ErrorRecord = { ErrorCode?: unknown; Message?: unknown };
+
+/** How a failure ended for its caller: "try-again" when the user chose "Try Again". */
+export type FailureEnd = 'try-again' | 'ended';
+
+/** What a caller says about its failed request; the shared pattern does the rest. */
 export interface FailureHandling {
   /** Title of the alert for an error answer. */
   title: string;
   /** "code-status" (most callers), "status" (searches and details), "code-message" (payment submissions). */
   form?: MessageForm;
-  /** Repeats the operation after a time-out; none means no "Try Again". */
-  retry?: () => void;
   /** Puts the caller's state back first (hides its panel, marks its list not loaded). */
   restore?: () => void;
+  /**
+   * Offers "Try Again" after a time-out: the operation to repeat, or `true` when the
+   * caller repeats it itself on a "try-again" end. None means no "Try Again".
+   */
+  retry?: (() => void) | true;
+  /** A time-out shows nothing (the lists that simply stay empty). */
+  quietTimeout?: boolean;
+  /**
+   * Takes over the failures that leave the outcome unknown (no answer in time, no answer
+   * at all, or a success that could not be read): a request that may have done its work
+   * on the service must not be offered as a plain "Try Again".
+   */
+  lostAnswer?: (failure: HttpFailure) => Promise<FailureEnd | void>;
+  /** Runs once the service has answered, whatever it said (every failure but a time-out). */
+  answered?: () => void;
+  /**
+   * The caller gives its operation up on a refusal (cancels the payment, goes back):
+   * before the alert, so that it is read over the screen the user goes on with; after a toast.
+   */
+  giveUp?: () => void;
+  /** The caller's own answers to some error codes, in place of the alert. */
+  codes?: Partial<Record<number, (record: ErrorRecord) => Promise<void> | void>>;
+  /** The toast form: any refusal but an ended session shows this toast instead of a dialog. */
+  toast?: { message: (failure: HttpFailure) => string; duration: 2500 | 3000 | 5000 };
 }
+
+/** The lists a screen cannot go on without (invoices, methods on file): they stay empty on a time-out. */
+export const LIST_FAILED = {
+  title: 'Request Failed',
+  quietTimeout: true,
+  toast: {
+    message: (failure: HttpFailure) => 'Request Failed - Error: ' + failure.statusText,
+    duration: 3000,
+  },
+} satisfies FailureHandling;
 
 export function errorMessage(
   form: MessageForm,
@@ -83,35 +118,72 @@ export function errorMessage(
   }
 }
 
-/** The shared failure pattern. Resolves when whatever it showed has been answered. */
-export async function reportFailure(failure: HttpFailure, handling: FailureHandling): Promise<void> {
-  handling.restore?.();
-  if (failure.kind === 'timeout') {
-    await handleRequestTimeout(handling.retry);
-    return;
-  }
-  if (failure.kind === 'parsererror') return;
-  const record = parseErrorRecord(failure);
-  if (!record) {
-    // No JSON error body (nothing answered, or a page from something in between):
-    // the unexpected-error dialog says so rather than a made-up code.
-    await showProblem(
-      new SyntaxError(
-        failure.status === 0
-          ? 'No answer from the payments service.'
-          : `The payments service answered ${failure.status} ${failure.statusText} without an error record.`,
-      ),
-    );
-    return;
-  }
-  if (record.ErrorCode === ErrorCode.InvalidSession) {
-    await handleExpiredSession();
-    return;
-  }
-  await ui.alert(
-    errorMessage(handling.form ?? 'code-status', record.ErrorCode, failure, record.Message),
-    handling.title,
+/** The message of a failure the service gave no code for (a check step's unexpected answer). */
+export function unknownCodeMessage(what: string): string {
+  return 'Error - Code: Unknown | Message: ' + what;
+}
+
+/** A failure after which nobody knows whether the service did the work. */
+export function isLostAnswer(failure: HttpFailure): boolean {
+  return failure.kind !== 'error' || failure.status === 0;
+}
+
+function noRecord(failure: HttpFailure): Promise<void> {
+  // No JSON error body (nothing answered, or a page from something in between):
+  // the unexpected-error dialog says so rather than a made-up code.
+  return showProblem(
+    new SyntaxError(
+      failure.status === 0
+        ? 'No answer from the payments service.'
+        : `The payments service answered ${failure.status} ${failure.statusText} without an error record.`,
+    ),
   );
+}
+
+/** The shared failure pattern. Resolves when whatever it showed has been answered. */
+export async function reportFailure(failure: HttpFailure, handling: FailureHandling): Promise<FailureEnd> {
+  handling.restore?.();
+  if (handling.lostAnswer && isLostAnswer(failure)) return (await handling.lostAnswer(failure)) ?? 'ended';
+  if (failure.kind === 'timeout') {
+    if (handling.quietTimeout) return 'ended';
+    const retry = handling.retry;
+    let again = false;
+    await handleRequestTimeout(
+      retry
+        ? () => {
+            again = true;
+            if (retry !== true) retry();
+          }
+        : undefined,
+    );
+    return again ? 'try-again' : 'ended';
+  }
+  handling.answered?.();
+  if (failure.kind === 'parsererror') return 'ended';
+  const record = parseErrorRecord(failure);
+  if (record?.ErrorCode === ErrorCode.InvalidSession) {
+    await handleExpiredSession();
+    return 'ended';
+  }
+  const toast = handling.toast;
+  if (toast) {
+    showToast(toast.message(failure), 'error', toast.duration);
+    handling.giveUp?.();
+    return 'ended';
+  }
+  if (!record) {
+    await noRecord(failure);
+    return 'ended';
+  }
+  handling.giveUp?.();
+  const own = typeof record.ErrorCode === 'number' ? handling.codes?.[record.ErrorCode] : undefined;
+  if (own) await own(record);
+  else
+    await ui.alert(
+      errorMessage(handling.form ?? 'code-status', record.ErrorCode, failure, record.Message),
+      handling.title,
+    );
+  return 'ended';
 }
 
 /** The guard around building and sending a request. */

@@ -53,7 +53,7 @@ function signedIn(state: 0 | 2 = 0) {
   SSO_ITEM_FIELD3.value = 'Pat';
   SSO_HISTORY_MAP_TO_FEILD2.value = 3;
   SSO_LOGOUT_URL.value = state === 2 ? 'partnerorder://handleMO?account_Id=a%20b' : '';
-  setDrawerVisibility(drawerItems.map(() => true));
+  setDrawerVisibility(Object.fromEntries(drawerItems.map((item) => [item.key, true])));
   MyItemList.addLine({ type: 'POA', item: {} } as never);
 }
 

@@ -11,16 +11,13 @@ import {
   USERNAME,
   newSettingsDefaults,
 } from './global';
+import { isRecord } from './records';
 import type { SettingsRecord } from './types';
 
 function defaults(): SettingsRecord {
   const record = newSettingsDefaults();
   record.Version = SETTINGS_VERSION;
   return record;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

@@ -4,7 +4,7 @@ import { effectScope, watch } from 'vue';
 import type { ScreenUri } from '@/app.config';
 import { config } from '@/config';
 import { saveSettings } from './settings';
-import { nav, phone, ui, type HttpFailure } from '@/platform';
+import { nav, phone, ui, type HttpFailure, type HttpResult } from '@/platform';
 import { ErrorCode, Request } from './enums';
 import {
   ADDITIONAL_IMAGES_ENABLED_ACH,
@@ -45,19 +45,12 @@ import {
   USERNAME,
   VERSION,
 } from './global';
-import {
-  callService,
-  getAPIRequestURL,
-  handleExpiredSession,
-  handleRequestTimeout,
-  parseErrorRecord,
-  reportException,
-  reportFailure,
-} from './service';
+import { callService, getAPIRequestURL, reportException, reportFailure } from './service';
 import { clearPartnerFields, logout } from './session';
 import { onReset, state } from './state';
 import { setDrawerVisibility } from './drawer';
 import { takePartnerAuthToken } from './partner';
+import { isRecord } from './records';
 import type { SessionOptions } from './types';
 import { showProblem } from './problem';
 import { showToast } from './utility';
@@ -104,8 +97,32 @@ onReset(() => {
   askForCredentials = () => undefined;
 });
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/**
+ * One request of the chain, one at a time, under its load panel. Resolves with the
+ * answer, or with nothing when a request is already running or building this one threw
+ * (then `undo` has put the sign-in back and the exception has been shown under `title`).
+ */
+async function chainStep(
+  panel: string,
+  title: string,
+  send: () => Promise<HttpResult>,
+  undo?: () => void,
+): Promise<HttpResult | undefined> {
+  if (inFlight) return undefined;
+  inFlight = true;
+  const hide = ui.loading(panel);
+  let result: HttpResult;
+  try {
+    result = await send();
+  } catch (error) {
+    inFlight = false;
+    undo?.();
+    await reportException(error, title, hide);
+    return undefined;
+  }
+  hide();
+  inFlight = false;
+  return result;
 }
 
 /** The sign-in name the service knows: user, "@", site in upper case. */
@@ -134,19 +151,10 @@ function deviceId(): string {
 
 /** Step 1: can the service be reached at all. */
 export async function verifyInternetConnectivity(): Promise<void> {
-  if (inFlight) return;
-  inFlight = true;
-  const hide = ui.loading(PANEL_CONNECTIVITY);
-  let result;
-  try {
-    result = await callService('GET', getAPIRequestURL(Request.Ping));
-  } catch (error) {
-    inFlight = false;
-    await reportException(error, 'Network Error', hide);
-    return;
-  }
-  hide();
-  inFlight = false;
+  const result = await chainStep(PANEL_CONNECTIVITY, 'Network Error', () =>
+    callService('GET', getAPIRequestURL(Request.Ping)),
+  );
+  if (!result) return;
   if (result.ok) {
     await verifyAppVersion();
     return;
@@ -169,20 +177,15 @@ function versionPlatform(): string {
 
 /** Step 2: is this version still allowed to sign in. */
 export async function verifyAppVersion(): Promise<void> {
-  if (inFlight) return;
-  inFlight = true;
-  const hide = ui.loading(PANEL_VERSION);
-  let result;
-  try {
-    result = await callService('POST', getAPIRequestURL(Request.AppInfo), { Signature: SIGNATURE });
-  } catch (error) {
-    inFlight = false;
-    PASSWORD.value = '';
-    await reportException(error, 'Version Verification Error', hide);
-    return;
-  }
-  hide();
-  inFlight = false;
+  const result = await chainStep(
+    PANEL_VERSION,
+    'Version Verification Error',
+    () => callService('POST', getAPIRequestURL(Request.AppInfo), { Signature: SIGNATURE }),
+    () => {
+      PASSWORD.value = '';
+    },
+  );
+  if (!result) return;
   if (!result.ok) {
     PASSWORD.value = '';
     await reportFailure(result, {
@@ -260,25 +263,22 @@ function authenticationRequest(): { url: string; body: Record<string, string> } 
 
 /** Step 3: the authentication that yields the session token. */
 export async function logIn(): Promise<void> {
-  if (inFlight) return;
-  inFlight = true;
   const partner = SSO_SESSION_STATE.value === 1;
-  const hide = ui.loading(PANEL_AUTHENTICATING);
-  let result;
-  try {
-    const { url, body } = authenticationRequest();
-    result = await callService('POST', url, body);
-  } catch (error) {
-    inFlight = false;
-    PASSWORD.value = '';
-    MobilePayments.authenticated = false;
-    forgetPartnerSignOn();
-    SSO_SESSION_STATE.value = 0;
-    await reportException(error, partner ? 'SSO Authorization Error' : 'Authorization Error', hide);
-    return;
-  }
-  hide();
-  inFlight = false;
+  const result = await chainStep(
+    PANEL_AUTHENTICATING,
+    partner ? 'SSO Authorization Error' : 'Authorization Error',
+    () => {
+      const { url, body } = authenticationRequest();
+      return callService('POST', url, body);
+    },
+    () => {
+      PASSWORD.value = '';
+      MobilePayments.authenticated = false;
+      forgetPartnerSignOn();
+      SSO_SESSION_STATE.value = 0;
+    },
+  );
+  if (!result) return;
   if (!result.ok) {
     await authenticationFailed(result, partner);
     return;
@@ -303,52 +303,25 @@ async function authenticationFailed(failure: HttpFailure, partner: boolean): Pro
   MobilePayments.authenticated = false;
   forgetPartnerSignOn();
   const prefix = partner ? 'SSO ' : '';
-  if (failure.kind === 'timeout') {
-    SSO_SESSION_STATE.value = 0;
-    await handleRequestTimeout(() => retryWithCredentials(logIn));
-    return;
-  }
-  const record = failure.kind === 'error' ? parseErrorRecord(failure) : undefined;
-  if (!record) {
-    // Not the service's error record: the common pattern has the last word.
-    SSO_SESSION_STATE.value = 0;
-    await reportFailure(failure, { title: prefix + 'Authorization Error' });
-    return;
-  }
-  const code = record.ErrorCode;
-  let pending: Promise<void> | undefined;
-  switch (code) {
-    case ErrorCode.InvalidCredentials:
-    case ErrorCode.InvalidPassword:
-      showToast(
-        prefix +
-          'Authorization Failed - Invalid Credentials. Please re-enter your credentials and try again.',
-        'warning',
-        5000,
-      );
-      break;
-    case ErrorCode.AccountSuspended:
-      showToast(prefix + 'Authorization Failed - Account Suspended', 'warning', 5000);
-      break;
-    case ErrorCode.PasswordExpired:
-      showToast(
-        prefix + 'Authorization Failed - Password Expired. Redirecting to Reset Password Form.',
-        'warning',
-        5000,
-      );
-      nav.navigate('ResetPassword/ResetPassword');
-      break;
-    case ErrorCode.InvalidSession:
-      pending = handleExpiredSession();
-      break;
-    default:
-      pending = ui.alert(
-        'Error - Code: ' + String(code) + ' | Message: ' + failure.statusText,
-        prefix + 'Authorization Error',
-      );
-  }
-  SSO_SESSION_STATE.value = 0;
-  await pending;
+  const refused = (text: string) => () =>
+    showToast(prefix + 'Authorization Failed - ' + text, 'warning', 5000);
+  const invalid = refused('Invalid Credentials. Please re-enter your credentials and try again.');
+  await reportFailure(failure, {
+    title: prefix + 'Authorization Error',
+    restore: () => {
+      SSO_SESSION_STATE.value = 0;
+    },
+    retry: () => retryWithCredentials(logIn),
+    codes: {
+      [ErrorCode.InvalidCredentials]: invalid,
+      [ErrorCode.InvalidPassword]: invalid,
+      [ErrorCode.AccountSuspended]: refused('Account Suspended'),
+      [ErrorCode.PasswordExpired]: () => {
+        refused('Password Expired. Redirecting to Reset Password Form.')();
+        nav.navigate('ResetPassword/ResetPassword');
+      },
+    },
+  });
 }
 
 function flag(value: unknown): boolean {
@@ -357,20 +330,13 @@ function flag(value: unknown): boolean {
 
 /** Step 4: the site's options; completes the sign-in. */
 export async function getOptions(): Promise<void> {
-  if (inFlight) return;
-  inFlight = true;
-  const hide = ui.loading(PANEL_OPTIONS);
-  let result;
-  try {
-    result = await callService('GET', getAPIRequestURL(Request.Options));
-  } catch (error) {
-    inFlight = false;
-    logout();
-    await reportException(error, 'Get Options Error', hide);
-    return;
-  }
-  hide();
-  inFlight = false;
+  const result = await chainStep(
+    PANEL_OPTIONS,
+    'Get Options Error',
+    () => callService('GET', getAPIRequestURL(Request.Options)),
+    logout,
+  );
+  if (!result) return;
   if (!result.ok) {
     logout();
     // The sign-out has dropped the token, so the options cannot be asked for again:
@@ -430,21 +396,16 @@ export async function getOptions(): Promise<void> {
   MobilePayments.authenticated = true;
   if (SSO_SESSION_STATE.value === 1) SSO_SESSION_STATE.value = 2;
   const sso = SSO_SESSION_STATE.value;
-  setDrawerVisibility([
-    false,
-    sso === 0,
-    sso === 2,
-    true,
-    true,
-    !ENABLE_PAYMENT_HISTORY_RESTRICTION_SITE.value,
-    false,
-    false,
-    false,
-    false,
-    sso === 0,
-    true,
-    true,
-  ]);
+  setDrawerVisibility({
+    SignOut: sso === 0,
+    SignOutAndReturn: sso === 2,
+    Home: true,
+    MakeAPayment: true,
+    PaymentHistory: !ENABLE_PAYMENT_HISTORY_RESTRICTION_SITE.value,
+    ResetPassword: sso === 0,
+    Settings: true,
+    About: true,
+  });
   const target = backUri;
   backUri = '';
   // The address the sign-in was sent from, as the router gave it: one naming no screen

@@ -87,9 +87,8 @@ export function showToast(message: string, type: ToastType, time: 2500 | 3000 | 
 const currencyFormats = new Map<string, Intl.NumberFormat>();
 
 /** An amount as US dollars in the current locale's format, always two decimals. */
-export function formatCurrency(amount: unknown): string {
+export function formatCurrency(amount: unknown, locale: string = CURRENT_LOCALE.value): string {
   const value = Number(amount);
-  const locale = CURRENT_LOCALE.value;
   let format = currencyFormats.get(locale);
   if (!format) {
     format = new Intl.NumberFormat(locale, {

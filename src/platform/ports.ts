@@ -125,6 +125,12 @@ export interface CameraOptions {
   targetHeight?: number;
   correctOrientation?: boolean;
   saveToPhotoAlbum?: boolean;
+  /**
+   * What the picture is for ("front", "back", "additional"). The phone keeps it while the
+   * camera is open, so that a picture that arrives after the system ended the app
+   * (`onRestoredPicture`) still finds its place.
+   */
+  purpose?: string;
 }
 
 export type PhoneEvent = 'ready' | 'pause' | 'resume' | 'backbutton';
@@ -149,6 +155,11 @@ export interface PhonePort {
   on(event: PhoneEvent, handler: () => void): void;
   /** Launch by the app's URL scheme. */
   onLaunchUrl(handler: (url: string) => void): void;
+  /**
+   * A picture the camera took while the system ended the app (Android may, to free memory),
+   * delivered as a JPEG data URL with the `purpose` it was taken for once the app runs again.
+   */
+  onRestoredPicture(handler: (purpose: string, picture: string) => void): void;
   languageTag(): string;
   now(): number;
   pageAddress(): string;

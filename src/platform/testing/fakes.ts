@@ -1,5 +1,6 @@
 // Fakes of every port. Each records what it was asked and lets a test answer.
 import type {
+  CameraOptions,
   ConfirmOptions,
   DeviceInfo,
   HttpRequest,
@@ -68,11 +69,13 @@ export function createFakes() {
   const vibrations: number[] = [];
   let storeData: Record<string, Record<string, unknown>> | 'broken' = {};
   let clock = 1_700_000_000_000;
-  let device: DeviceInfo | undefined;
+  let device: DeviceInfo | Error | undefined;
   let platform = 'web';
   let language = 'en-US';
   let exits = 0;
   let pictures: Array<string | Error> = [];
+  const cameraOptions: CameraOptions[] = [];
+  let restoredPictureHandler: ((purpose: string, picture: string) => void) | undefined;
 
   function answerDialog(title: string, buttons: string[]): string {
     const index = dialogAnswers.findIndex((a) => a.title === title || a.title === '*');
@@ -169,9 +172,13 @@ export function createFakes() {
     store,
     phone: {
       platformName: () => platform,
-      deviceInfo: async () => device,
+      async deviceInfo() {
+        if (device instanceof Error) throw device;
+        return device;
+      },
       hasCamera: () => pictures.length > 0,
-      async takePicture() {
+      async takePicture(options) {
+        cameraOptions.push(options);
         const next = pictures.shift();
         if (next === undefined) throw new Error('No camera');
         if (next instanceof Error) throw next;
@@ -187,6 +194,7 @@ export function createFakes() {
       hideSplash: () => undefined,
       on: (event, handler) => events[event].push(handler),
       onLaunchUrl: () => undefined,
+      onRestoredPicture: (handler) => void (restoredPictureHandler = handler),
       languageTag: () => language,
       now: () => clock,
       pageAddress: () => 'http://127.0.0.1/index.html',
@@ -227,8 +235,15 @@ export function createFakes() {
     get now() {
       return clock;
     },
-    setDevice(info: DeviceInfo | undefined) {
+    /** An Error makes the phone's device information fail. */
+    setDevice(info: DeviceInfo | Error | undefined) {
       device = info;
+    },
+    /** What each picture was asked with. */
+    cameraOptions,
+    /** The phone hands over a picture the camera took while the app had been ended. */
+    restorePicture(purpose: string, picture: string) {
+      restoredPictureHandler?.(purpose, picture);
     },
     setPlatform(name: string) {
       platform = name;

@@ -2,7 +2,14 @@ import { computed, type ComputedRef } from 'vue';
 import type { ScreenViewModel } from '@/components/screen';
 import { db, type ListItem } from '@/data/db';
 import { CHECK_BACK, CHECK_FRONT } from '@/js/global';
-import { CHECK_CAMERA, applyCheckPayNowRule, cameraError, capture, sampleToast } from '@/js/images';
+import {
+  CHECK_CAMERA,
+  applyCheckPayNowRule,
+  cameraError,
+  capture,
+  placeRestoredPictures,
+  sampleToast,
+} from '@/js/images';
 import { showToast } from '@/js/utility';
 
 export interface CheckSideRow {
@@ -54,6 +61,7 @@ export function CheckImage(): CheckImageViewModel {
       else showToast('Unknown Check Side', 'error', 2500);
     },
     viewShowing() {
+      placeRestoredPictures();
       applyCheckPayNowRule();
     },
   };

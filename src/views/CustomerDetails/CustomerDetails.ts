@@ -1,17 +1,11 @@
 // One customer's record as the service keeps it, read-only.
 import { computed, shallowRef } from 'vue';
 import type { ScreenViewModel } from '@/components/screen';
-import { ErrorCode, Request } from '@/js/enums';
+import { Request } from '@/js/enums';
 import { SESSION_OPTIONS } from '@/js/global';
-import {
-  callService,
-  fill,
-  getAPIRequestURL,
-  parseErrorRecord,
-  reportException,
-  reportFailure,
-} from '@/js/service';
-import { nav, ui } from '@/platform';
+import { callService, fill, getAPIRequestURL, reportException, reportFailure } from '@/js/service';
+import { nav } from '@/platform';
+import { text } from '@/js/records';
 
 export interface CustomerDetailRecord {
   CustomerId?: string;
@@ -49,16 +43,9 @@ export function CustomerDetails() {
       record.value = (result.data ?? {}) as CustomerDetailRecord;
       return;
     }
-    const error = result.kind === 'error' ? parseErrorRecord(result) : undefined;
-    if (error && error.ErrorCode !== ErrorCode.InvalidSession) {
-      nav.back();
-      await ui.alert('Error - Code: ' + String(error.ErrorCode) + ' | Message: ' + result.statusText, TITLE);
-      return;
-    }
-    await reportFailure(result, { title: TITLE, retry: () => void load(id) });
+    await reportFailure(result, { title: TITLE, retry: () => void load(id), giveUp: () => nav.back() });
   }
 
-  const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
   const fields = computed(() => {
     const r = record.value;
     const a = r.Address ?? {};

@@ -264,6 +264,16 @@ describe('opening the invoice screen', () => {
     expect([fakes.toasts, fakes.dialogs, fakes.navigations, again.groups.value]).toEqual([[], [], [], []]);
   });
 
+  it('an ended session on the list says "Session Expired" rather than a toast', async () => {
+    fakes.reply('/Data/api/Invoice/', fail(401, { ErrorCode: 2009, Message: 'x' }, 'Unauthorized'));
+    const vm = Invoices();
+    CURRENT_VIEW.value = 'Invoices';
+    vm.viewShowing({ epaycustomerid: '1001', customerid: 'C', name1: 'N' });
+    await settle();
+    expect(fakes.toasts.map((t) => t.message)).not.toContain('Request Failed - Error: Unauthorized');
+    expect(fakes.dialogs.map((d) => d.title)).toContain('Session Expired');
+  });
+
   it('a refused customer detail ends the payment, then says why', async () => {
     openScreen(LIST, fail(404, { ErrorCode: 2001, Message: 'x' }, 'Not Found'));
     MyItemList.addLine({

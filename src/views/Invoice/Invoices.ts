@@ -4,7 +4,7 @@
 import { computed, reactive, ref, shallowRef } from 'vue';
 import type { Command, ScreenViewModel } from '@/components/screen';
 import { MyItemList } from '@/js/cart';
-import { Request, ErrorCode } from '@/js/enums';
+import { Request } from '@/js/enums';
 import { getConvenienceFees } from '@/js/fees';
 import { readMethodsAhead } from '@/js/payment-forms';
 import {
@@ -27,8 +27,8 @@ import {
   fill,
   getAPIRequestURL,
   keepSessionAlive,
-  parseErrorRecord,
   reportException,
+  LIST_FAILED,
   reportFailure,
 } from '@/js/service';
 import { cancelPayment } from '@/js/cart';
@@ -418,16 +418,7 @@ export function Invoices() {
         EPAY_CUSTOMER_DETAILS.value = (result.data ?? {}) as Dict;
         return;
       }
-      const record = result.kind === 'error' ? parseErrorRecord(result) : undefined;
-      if (record && record.ErrorCode !== ErrorCode.InvalidSession) {
-        cancelPayment(true);
-        await ui.alert(
-          'Error - Code: ' + String(record.ErrorCode) + ' | Message: ' + result.statusText,
-          'Get E-Pay Customer Error',
-        );
-        return;
-      }
-      await reportFailure(result, { title: 'Get E-Pay Customer Error' });
+      await reportFailure(result, { title: 'Get E-Pay Customer Error', giveUp: () => cancelPayment(true) });
     });
   }
 
@@ -457,10 +448,13 @@ export function Invoices() {
         loaded.value = true;
         return;
       }
-      if (result.kind !== 'error') return;
-      showToast('Request Failed - Error: ' + result.statusText, 'error', 3000);
-      // Only when the user is still here: the answer may come after they have moved on.
-      if (CURRENT_VIEW.value === 'Invoices') nav.back();
+      void reportFailure(result, {
+        ...LIST_FAILED,
+        // Only when the user is still here: the answer may come after they have moved on.
+        giveUp: () => {
+          if (CURRENT_VIEW.value === 'Invoices') nav.back();
+        },
+      });
     });
   }
 

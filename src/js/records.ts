@@ -1,0 +1,16 @@
+// Reading records that arrive from outside (the service's replies, a partner's sign-on,
+// the phone's store), whose fields may hold anything JSON can.
+
+/** A JSON object: neither null nor a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A field as text: a text as it is, a number or flag written out, anything else empty. */
+export function text(value: unknown): string {
+  return typeof value === 'string'
+    ? value
+    : typeof value === 'number' || typeof value === 'boolean'
+      ? String(value)
+      : '';
+}
