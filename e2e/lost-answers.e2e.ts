@@ -165,7 +165,7 @@ for (const [road, lost, found] of TABLE) {
         new RegExp(`The outcome of ${phrase(amount).replace(/^The/, 'the')} is unknown: the payment history`),
       );
       // Only looking again is offered, never sending again; the cart stays.
-      await expect(dialog(app).first().getByRole('button')).toHaveText(['Look Again', 'OK']);
+      await expect(dialog(app).first().getByRole('button')).toHaveText(['OK', 'Look Again']);
       await closeDialog(app, 'OK');
       await expect(screen(app, ROADS[road].screen).getByTestId('mini-cart')).toBeVisible();
       // Pay Now looks the payment up again rather than paying it twice.

@@ -23,6 +23,7 @@ import {
   preparePayment,
   tellOutcome,
   unresolvedPayment,
+  type PendingPayment,
 } from './in-flight';
 import { onLogout } from './session';
 import { onReset, state } from './state';
@@ -195,9 +196,7 @@ async function handOver(): Promise<void> {
  * A payment of this user whose outcome is still unknown is looked up before another
  * starts: the same cart is never paid twice. Resolves to true when Pay Now may go on.
  */
-async function unresolvedFirst(): Promise<boolean> {
-  const payment = unresolvedPayment();
-  if (!payment) return true;
+async function unresolvedFirst(payment: PendingPayment): Promise<boolean> {
   if (!isOfThisCart(payment)) {
     return tellOutcome(payment, 'Look again with Pay Now before paying again.');
   }
@@ -216,7 +215,9 @@ async function unresolvedFirst(): Promise<boolean> {
  */
 export function startConfirmations(): Promise<void> {
   return exclusive(async () => {
-    if (!(await unresolvedFirst())) return;
+    // Without one, the prompt opens in the same turn as the tap.
+    const unresolved = unresolvedPayment();
+    if (unresolved && !(await unresolvedFirst(unresolved))) return;
     // The history's "before" picture of this payment is taken while the prompts are open.
     preparePayment();
     if (ENABLE_PROMPT_FOR_SETTLEMENT_ID.value === true) {

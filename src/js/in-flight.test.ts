@@ -236,7 +236,6 @@ describe('after an unknown outcome', () => {
     app.reply(HISTORY, found());
     const ticket = await paymentLeaving('Cash', 100, getCurrentDateString());
     app.reply(HISTORY, answer);
-    app.answerNextDialog('Payment Outcome Unknown', 'OK');
     const before = app.requests.filter((r) => r.url.includes('/Cash/')).length;
     expect(await afterUnknownOutcome(ticket.payment, 'timeout')).toEqual(decision);
     expect(app.dialogs.map((d) => d.title)).toEqual([title]);
@@ -256,7 +255,7 @@ describe('after an unknown outcome', () => {
     const decision = await afterUnknownOutcome(payment, 'dropped');
     expect(app.dialogs[0]).toMatchObject({
       title: 'Payment Outcome Unknown',
-      buttons: ['Look Again', 'OK'],
+      buttons: ['OK', 'Look Again'],
       message:
         'The connection was lost before the payments service answered. The outcome of the payment of $100.00 ' +
         'for Dogwood Diner at 10:20 is unknown: the payment history could not be searched. The cart is kept; ' +

@@ -463,9 +463,10 @@ export async function afterUnknownOutcome(payment: PendingPayment, kind?: Unknow
     const choice = await ui.confirm({
       title: 'Payment Outcome Unknown',
       message: `${reason}${unknownText(payment)} The cart is kept; look again before paying again.`,
+      // As the time-out dialog has it: OK first, the repeat beside it.
       buttons: [
+        { text: 'OK', type: 'default' },
         { text: 'Look Again', type: 'default' },
-        { text: 'OK', type: 'normal' },
       ],
     });
     if (choice !== 'Look Again') return { stay: true };

@@ -20,7 +20,7 @@ import {
 } from './global';
 import { EPAY_CUSTOMER_ID_PLACEHOLDER } from './enums';
 import { callService, fill, getAPIRequestURL, LIST_FAILED, reportFailure } from './service';
-import { EXISTING_ITEM_MODEL, directPaymentMode } from './pay-now';
+import { EXISTING_ITEM_MODEL, directPaymentMode } from './payment-records';
 import { text } from './records';
 import type { Dict } from './types';
 import { formatCurrency } from './utility';

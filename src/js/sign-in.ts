@@ -47,6 +47,7 @@ import {
 } from './global';
 import { callService, getAPIRequestURL, reportException, reportFailure } from './service';
 import { clearPartnerFields, logout } from './session';
+import { resolveAtSignIn } from './in-flight';
 import { onReset, state } from './state';
 import { setDrawerVisibility } from './drawer';
 import { takePartnerAuthToken } from './partner';
@@ -411,6 +412,9 @@ export async function getOptions(): Promise<void> {
   // The address the sign-in was sent from, as the router gave it: one naming no screen
   // the router itself turns into the sign-in.
   nav.navigate((target || 'Home/Home') as ScreenUri, { root: true });
+  // A payment of this user whose answer never came (a reload, a kill, a sign-out on its
+  // way) is looked up now, and the user is told what became of it.
+  await resolveAtSignIn();
 }
 
 /** The partner launch enters the chain at the authentication. */

@@ -13,7 +13,7 @@ import {
   IS_PAY_NOW_BUTTON_DISABLED,
   newCreditCardForm_Instance,
 } from '@/js/global';
-import { ACH_ITEM_MODEL, CREDIT_CARD_ITEM_MODEL } from '@/js/pay-now';
+import { ACH_ITEM_MODEL, CREDIT_CARD_ITEM_MODEL } from '@/js/payment-records';
 import { ACHEdit } from '../ACH/ACHEdit';
 import { CreditCardEdit } from './CreditCardEdit';
 
