@@ -145,7 +145,8 @@ const TABLE: Array<[keyof typeof ROADS, Lost, Found]> = [
 
 const title = (page: Page) => dialog(page).first().locator('.vz-dialog-title');
 const body = (page: Page) => dialog(page).first().locator('.vz-dialog-body');
-const phrase = (amount: string) => `The payment of ${amount} for Acme Hardware at \\d\\d:\\d\\d`;
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const phrase = (amount: string) => `The payment of ${escaped(amount)} for Acme Hardware at \\d\\d:\\d\\d`;
 
 for (const [road, lost, found] of TABLE) {
   test(`${road}, answer ${lost}, payment ${found}`, async ({ app, harness }) => {
@@ -204,7 +205,8 @@ test('a reload in the middle of a payment: the next sign-in of the same user say
   await cashForAcme(app);
   await expect.poll(() => paymentsTaken(harness, 'production')).toBe(1);
   expect(sent.filter((s) => s === 'payment')).toHaveLength(1);
-  await app.reload();
+  // The app starts afresh (a reload, or a kill and a new start) while the answer is out.
+  await app.goto(process.env.VZV_E2E_APP_URL!);
 
   // Another user of this phone is told nothing of it.
   await signIn(app, CLERK);

@@ -221,6 +221,27 @@ const errorCode = (title: string, message = 'Internal Server Error'): Outcome =>
   text: `Error - Code: ${UNKNOWN_CODE} | Message: ${message}`,
 });
 
+/**
+ * A payment whose answer the app could not read: the stand-in kept it from the service,
+ * so the history does not hold it, and the user is told so and may send it again.
+ */
+const NOT_TAKEN: Outcome = {
+  check: async (page) => {
+    const shown = dialog(page).first();
+    await expect.soft(shown.locator('.vz-dialog-title')).toHaveText('Payment Not Taken');
+    await expect.soft(shown.locator('.vz-dialog-body')).toContainText('was not taken. Send it again?');
+    await expect.soft(shown.getByRole('button')).toHaveText(['Send Again', 'Cancel']);
+    await closeDialog(page, 'Cancel');
+  },
+};
+const LOST_PAYMENT: Partial<Record<Reply, Outcome>> = {
+  html: NOT_TAKEN,
+  truncated: NOT_TAKEN,
+  empty: NOT_TAKEN,
+  refused: NOT_TAKEN,
+  never: NOT_TAKEN,
+};
+
 async function customers(page: Page, type: RegExp): Promise<void> {
   await signIn(page);
   await screen(page, 'Home')
@@ -288,8 +309,12 @@ export async function ledgerRowThenNext(page: Page, type: RegExp, amount = '25')
 
 const payNowOn = (name: string) => (page: Page) => payNow(page, name);
 
-/** Still on the payment screen with the cart as it was: Pay Now can be pressed again. */
-const stillOnPayment = (name: string, total: string) => async (page: Page) => {
+/**
+ * Still on the payment screen with the cart as it was: Pay Now can be pressed again.
+ * With the stand-in given, the payment went out once: nothing was sent again by itself.
+ */
+const stillOnPayment = (name: string, total: string) => async (page: Page, stand?: StandIn) => {
+  if (stand) expect.soft(stand.hits, 'the payment went out once').toBe(1);
   const shown = screen(page, name);
   await expect.soft(shown).toBeVisible();
   await expect.soft(shown.getByTestId('mini-cart-total')).toHaveText(total);
@@ -612,17 +637,13 @@ export const EXTRA: RequestCase[] = [
     reach: (page) => ledgerRowThenNext(page, /^Cash /),
     fire: payNowOn('Cash'),
     outcomes: {
-      html: { problem: true },
-      truncated: { nothing: true },
-      empty: { nothing: true },
+      ...LOST_PAYMENT,
       'unknown-code': errorCode('Pay Now Error', 'A code of a newer service'),
-      refused: { problem: true },
-      never: { timeout: 'retry' },
       missing: { check: async (page) => void (await expect.soft(results(page)).toBeVisible()) },
     },
-    usable: async (page, reply) => {
+    usable: async (page, reply, stand) => {
       if (reply === 'unknown-code') await homeWithEmptyCart(page);
-      else if (reply !== 'missing') await stillOnPayment('Cash', '$25.00')(page);
+      else if (reply !== 'missing') await stillOnPayment('Cash', '$25.00')(page, stand);
     },
   },
   {
@@ -647,17 +668,13 @@ export const EXTRA: RequestCase[] = [
     },
     fire: payNowOn('ACHEdit'),
     outcomes: {
-      html: { problem: true },
-      truncated: { nothing: true },
-      empty: { nothing: true },
+      ...LOST_PAYMENT,
       'unknown-code': errorCode('Pay Now Error', 'A code of a newer service'),
-      refused: { problem: true },
-      never: { timeout: 'retry' },
       missing: { check: async (page) => void (await expect.soft(results(page)).toBeVisible()) },
     },
-    usable: async (page, reply) => {
+    usable: async (page, reply, stand) => {
       if (reply === 'unknown-code') await homeWithEmptyCart(page);
-      else if (reply !== 'missing') await stillOnPayment('ACHEdit', '$25.00')(page);
+      else if (reply !== 'missing') await stillOnPayment('ACHEdit', '$25.00')(page, stand);
     },
   },
   {
@@ -779,17 +796,13 @@ export const EXTRA: RequestCase[] = [
       await confirmSettlementAndFee(page, 'Operating Account');
     },
     outcomes: {
-      html: { problem: true },
-      truncated: { nothing: true },
-      empty: { nothing: true },
+      ...LOST_PAYMENT,
       'unknown-code': errorCode('Pay Now Error', 'A code of a newer service'),
-      refused: { problem: true },
-      never: { timeout: 'retry' },
       missing: { check: async (page) => void (await expect.soft(results(page)).toBeVisible()) },
     },
-    usable: async (page, reply) => {
+    usable: async (page, reply, stand) => {
       if (reply === 'unknown-code') await homeWithEmptyCart(page);
-      else if (reply !== 'missing') await stillOnPayment('ACH', '$101.50')(page);
+      else if (reply !== 'missing') await stillOnPayment('ACH', '$101.50')(page, stand);
     },
   },
   {
@@ -823,17 +836,13 @@ export const EXTRA: RequestCase[] = [
       await confirmSettlementAndFee(page, 'Card Merchant Account');
     },
     outcomes: {
-      html: { problem: true },
-      truncated: { nothing: true },
-      empty: { nothing: true },
+      ...LOST_PAYMENT,
       'unknown-code': errorCode('Pay Now Error', 'A code of a newer service'),
-      refused: { problem: true },
-      never: { timeout: 'retry' },
       missing: { check: async (page) => void (await expect.soft(results(page)).toBeVisible()) },
     },
-    usable: async (page, reply) => {
+    usable: async (page, reply, stand) => {
       if (reply === 'unknown-code') await homeWithEmptyCart(page);
-      else if (reply !== 'missing') await stillOnPayment('CreditCardEdit', '$102.50')(page);
+      else if (reply !== 'missing') await stillOnPayment('CreditCardEdit', '$102.50')(page, stand);
     },
   },
   {
@@ -888,23 +897,13 @@ export const EXTRA: RequestCase[] = [
         .click();
     },
     outcomes: {
-      html: { problem: true },
-      truncated: { nothing: true },
-      empty: { nothing: true },
+      ...LOST_PAYMENT,
       'unknown-code': errorCode('Submit Payment Failed - Submit Check (6)', 'A code of a newer service'),
-      refused: { problem: true },
-      never: { timeout: 'retry' },
       missing: { check: async (page) => void (await expect.soft(results(page)).toBeVisible()) },
     },
-    usable: async (page, reply) => {
+    usable: async (page, reply, stand) => {
       if (reply === 'unknown-code') await homeWithEmptyCart(page);
-      else if (reply === 'never') await stillOnPayment('CheckImage', '$100.00')(page);
-      else if (reply !== 'missing') {
-        // The submission's invoices are not offered again, whatever its answer.
-        const shown = screen(page, 'CheckImage');
-        await expect.soft(shown).toBeVisible();
-        await expect.soft(shown.getByTestId('mini-cart')).toBeHidden();
-      }
+      else if (reply !== 'missing') await stillOnPayment('CheckImage', '$100.00')(page, stand);
     },
   },
   {

@@ -490,7 +490,9 @@ export function answerPayment(ctx: Ctx, reply: Record<string, unknown>): unknown
   const raw = ctx.reply.raw;
   const socket = ctx.request.raw.socket;
   if (lose === 'drop') {
-    socket.destroy();
+    // Dropped once the answer has begun: a connection dropped before any byte of it
+    // lets the browser send the payment again by itself, as if it had never arrived.
+    socket.end('HTTP/1.1 200 OK\r\naccess-control-allow-origin: *\r\n', () => socket.destroy());
   } else if (lose === 'cut') {
     const text = JSON.stringify(reply);
     raw.writeHead(200, {
