@@ -13,8 +13,19 @@ export function ionicModuleHasSideEffects(id: string): boolean | null {
   return null;
 }
 
+// The build for the phones' shells (`vite build --mode phone`, which cap:sync runs)
+// leaves out what only the desktop simulator uses (src/js/images.ts reads the mode).
+export const PHONE_MODE = 'phone';
+
 export default defineConfig({
   base: './',
+  define: {
+    // Every component of the app is written with setup functions; without the options
+    // API the runtime is smaller and starts sooner.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   plugins: [ionicVueSplit(), ioniconsSplit(), vue(), cspPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

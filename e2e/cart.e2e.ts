@@ -38,7 +38,6 @@ test('ACH for a customer: three invoices, one in part with a reason, pay on acco
   await customers.getByRole('button', { name: 'Search', exact: true }).click();
   await expect(customers.getByText('300 Customers Found (100 Record Limit)')).toBeVisible();
   await expect(customers.getByRole('list', { name: 'Customers' }).getByRole('listitem')).toHaveCount(100);
-  await app.screenshot({ path: '/tmp/cart-customers.png' });
   expect(await accessibility(app), 'customer list').toEqual([]);
 
   await findCustomer(app, 'acme', 'Acme Hardware');
@@ -63,7 +62,6 @@ test('ACH for a customer: three invoices, one in part with a reason, pay on acco
   await expect(app.getByRole('status').filter({ hasText: 'Invoice Data Invalid' })).toBeVisible();
   await expect(form.getByText('ShortPay Reason is required')).toBeVisible();
   await form.getByLabel('ShortPay Reason').selectOption({ label: 'Pricing Dispute' });
-  await app.screenshot({ path: '/tmp/cart-payform.png' });
   expect(await accessibility(app), 'pay form').toEqual([]);
   await form.getByRole('button', { name: 'Save' }).click();
   await expect(form).toBeHidden();
@@ -79,7 +77,6 @@ test('ACH for a customer: three invoices, one in part with a reason, pay on acco
   await poa.getByRole('button', { name: 'Save' }).click();
   await expect(poa).toBeHidden();
   await miniCart(app, 'Invoices', '$401.50', '5 Items');
-  await app.screenshot({ path: '/tmp/cart-invoices.png' });
   expect(await accessibility(app), 'invoice list').toEqual([]);
 
   await invoices.getByTestId('mini-cart').getByRole('link', { name: 'Details' }).click();
@@ -124,7 +121,6 @@ test('a customer who takes no ACH is offered a switch to a type it takes', async
   );
   await expect(popup.getByRole('radio')).toHaveCount(2);
   await expect(popup.getByRole('button', { name: 'Switch' })).toBeDisabled();
-  await app.screenshot({ path: '/tmp/cart-switch.png' });
   expect(await accessibility(app), 'switch popup').toEqual([]);
   await popup.getByRole('radio', { name: 'Credit Or Debit Card' }).check();
   await popup.getByRole('button', { name: 'Switch' }).click();

@@ -1,8 +1,11 @@
 import { test, expect } from './fixtures';
 import { axeViolations as violations } from './a11y-checks';
 import { DEMO, dialog, openCustomer, screen } from './helpers';
-import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page, Route } from '@playwright/test';
 import type { Harness } from './harness';
+import { sceneFile, type Scene } from '../sandbox/check-scenes';
 
 /** Switches to the Test environment on the Settings screen and signs in there. */
 async function signInToTest(page: Page): Promise<void> {
@@ -44,6 +47,9 @@ async function checkForInvoices(page: Page, invoiceNumbers: string[]): Promise<v
   await expect(screen(page, 'CheckImage')).toBeVisible();
 }
 
+const REMINDER = 'Endorse the back before taking its picture';
+
+/** Takes both sides with the app's samples: the phone's checks find nothing to say. */
 async function takeBothSides(page: Page): Promise<void> {
   const checks = screen(page, 'CheckImage');
   const payNow = checks.getByTestId('mini-cart').getByRole('button', { name: 'Pay Now' });
@@ -56,7 +62,59 @@ async function takeBothSides(page: Page): Promise<void> {
   await expect(payNow).toBeDisabled();
   await checks.getByRole('button', { name: /Back of Check/ }).click();
   await expect(checks.getByRole('img', { name: 'Picture of Check Back' })).toBeVisible();
+  await expect(checks.getByText(REMINDER)).toHaveCount(0);
   await expect(payNow).toBeEnabled();
+  // The phone's checks have judged both samples and found nothing to say.
+  await expect(checks.locator('[data-side][data-judged="true"]')).toHaveCount(2);
+  await expect(checks.getByRole('button', { name: /^Retake/ })).toHaveCount(0);
+}
+
+/**
+ * Without a camera the app takes its own samples, which are good pictures; here the
+ * samples it fetches are swapped for a scene's pictures, as if its camera had taken those.
+ */
+async function cameraDelivers(page: Page, front: Scene, back: Scene): Promise<void> {
+  const own = (side: 'front' | 'back') =>
+    readFileSync(join(import.meta.dirname, '..', 'src', 'assets', 'samples', `check-${side}.jpg`));
+  const swaps = [
+    { good: own('front'), bad: readFileSync(sceneFile(front, 'front')) },
+    { good: own('back'), bad: readFileSync(sceneFile(back, 'back')) },
+  ];
+  await page.route(
+    (url) => url.href.startsWith(process.env.VZV_E2E_APP_URL!) && /\.(js|jpg)$/.test(url.pathname),
+    async (route) => {
+      const response = await route.fetch();
+      let body = await response.body();
+      if (route.request().url().endsWith('.jpg')) {
+        body = swaps.find((s) => s.good.equals(body))?.bad ?? body;
+      } else {
+        let text = body.toString('utf8');
+        for (const swap of swaps)
+          text = text.replace(swap.good.toString('base64'), swap.bad.toString('base64'));
+        body = Buffer.from(text, 'utf8');
+      }
+      await route.fulfill({
+        status: response.status(),
+        contentType: response.headers()['content-type'],
+        body,
+      });
+    },
+  );
+}
+
+/** Holds the requests to one path of the service until the test lets each go on. */
+async function holdRequests(page: Page, path: string) {
+  const held: Route[] = [];
+  await page.route(
+    (url) => url.pathname.includes(path),
+    (route) => void held.push(route),
+  );
+  return {
+    async next(): Promise<void> {
+      await expect.poll(() => held.length).toBeGreaterThan(0);
+      await held.shift()!.fallback();
+    },
+  };
 }
 
 async function payNow(page: Page): Promise<void> {
@@ -72,7 +130,7 @@ function lastItemNumber(harness: Harness): number {
   ).n;
 }
 
-async function nextCheckReadsAs(harness: Harness, pictures: 'nonus' | 'blurred'): Promise<void> {
+async function nextCheckReadsAs(harness: Harness, pictures: 'nonus' | Scene): Promise<void> {
   const answer = await fetch(harness.apiUrl + '/webapi2/Sandbox/api/NextCheckPictures', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -88,8 +146,8 @@ test('a check for two invoices from its pictures to the results, and the same ch
   const before = lastItemNumber(harness);
   await signInToTest(app);
   await checkForInvoices(app, ['INV-100001', 'INV-100002']);
+  await expect(screen(app, 'CheckImage').getByText(REMINDER)).toBeVisible();
   await takeBothSides(app);
-  await app.screenshot({ path: '/tmp/checks-sides.png' });
   expect(await violations(app)).toEqual([]);
   await payNow(app);
 
@@ -98,7 +156,6 @@ test('a check for two invoices from its pictures to the results, and the same ch
   await expect(popup.getByRole('textbox', { name: 'Checking Account Number' })).toHaveValue('4567890123');
   await expect(popup.getByRole('spinbutton', { name: 'Check Number' })).toHaveValue('1042');
   await expect(popup.getByRole('textbox', { name: 'Amount' })).toHaveValue('150');
-  await app.screenshot({ path: '/tmp/checks-confirm.png' });
   expect(await violations(app)).toEqual([]);
   await popup.getByRole('button', { name: 'Clear Amount' }).click();
   await popup.getByRole('button', { name: 'Confirm' }).click();
@@ -109,7 +166,6 @@ test('a check for two invoices from its pictures to the results, and the same ch
 
   const results = app.getByRole('dialog', { name: 'Pay Now Results' });
   await expect(results).toBeVisible();
-  await app.screenshot({ path: '/tmp/checks-results.png' });
   const db = harness.sandbox.dbs.test;
   const paid = db
     .prepare('SELECT item_number, amount FROM payments WHERE item_number > ?')
@@ -138,12 +194,57 @@ test('a check for two invoices from its pictures to the results, and the same ch
   await expect(dialog(app)).toContainText(
     `This item has been flagged as a possible Duplicate.  Item Number ${paid[0].item_number} will be placed in the Error queue.  Please contact your administrator to review this item if needed.`,
   );
-  await app.screenshot({ path: '/tmp/checks-duplicate.png' });
   await dialog(app).getByRole('button', { name: 'OK' }).click();
   await expect(screen(app, 'Home')).toBeVisible();
 });
 
-test('a check photographed from too far away is to be taken again', async ({ app, harness }) => {
+test('the phone flags a blurred front and a back with glare, and names each step of the payment', async ({
+  app,
+}) => {
+  await signInToTest(app);
+  await cameraDelivers(app, 'blurred', 'glare');
+  await checkForInvoices(app, ['INV-100001']);
+  const checks = screen(app, 'CheckImage');
+  await expect(checks.getByText(REMINDER)).toBeVisible();
+  await checks.getByRole('button', { name: /Front of Check/ }).click();
+  await expect(checks.getByText('Too blurry: hold the phone still and retake')).toBeVisible();
+  await checks.getByRole('button', { name: /Back of Check/ }).click();
+  await expect(checks.getByText('Glare on the check')).toBeVisible();
+  await expect(checks.getByText(REMINDER)).toHaveCount(0);
+  expect(await violations(app)).toEqual([]);
+
+  // Retake takes the side again; the reminder does not come back in this payment.
+  await checks.getByRole('button', { name: 'Retake Back of Check' }).click();
+  await expect(
+    app.getByRole('status').filter({ hasText: 'Camera Not Available - Adding Test Image' }),
+  ).toHaveCount(3);
+  await expect(checks.getByText('Glare on the check')).toBeVisible();
+  await expect(checks.getByText(REMINDER)).toHaveCount(0);
+
+  // The advice only advises: the check goes on, one step under the panel at a time.
+  const uploads = await holdRequests(app, '/Mobile/api/CheckImage/');
+  const analysis = await holdRequests(app, '/Mobile/api/IQA/');
+  const submission = await holdRequests(app, '/Mobile/api/Check/');
+  await payNow(app);
+  const panel = app.getByRole('status').filter({ hasText: 'Submitting Payment...' });
+  const step = panel.getByTestId('load-panel-detail');
+  await expect(step).toHaveText('Uploading front (1 of 4)');
+  await uploads.next();
+  await expect(step).toHaveText('Uploading back (2 of 4)');
+  await uploads.next();
+  await expect(step).toHaveText('Checking the pictures (3 of 4)');
+  await analysis.next();
+  const popup = app.getByRole('dialog', { name: 'Confirm IQA Results' });
+  await expect(popup.getByRole('spinbutton', { name: 'Check Number' })).toHaveValue('1102');
+  await popup.getByRole('textbox', { name: 'Amount' }).fill('100');
+  await popup.getByRole('button', { name: 'Confirm' }).click();
+  await expect(step).toHaveText('Submitting the check (4 of 4)');
+  await submission.next();
+  await expect(app.getByRole('dialog', { name: 'Pay Now Results' })).toBeVisible();
+  await expect(panel).toHaveCount(0);
+});
+
+test('a check the analysis finds too blurred to read is to be taken again', async ({ app, harness }) => {
   await signInToTest(app);
   await checkForInvoices(app, ['INV-100001']);
   await takeBothSides(app);
@@ -156,7 +257,6 @@ test('a check photographed from too far away is to be taken again', async ({ app
   await expect(checks.getByRole('img')).toHaveCount(0);
   await expect(checks.getByTestId('mini-cart').getByRole('button', { name: 'Pay Now' })).toBeDisabled();
   await expect(checks.getByTestId('mini-cart-total')).toHaveText('$100.00');
-  await app.screenshot({ path: '/tmp/checks-retake.png' });
   // New pictures, and the check goes through.
   await takeBothSides(app);
   await payNow(app);
@@ -230,7 +330,6 @@ test('a card payment with three additional images: their upload under the new it
   await expect(list.first()).toContainText(/Image Size: \d+\.\d{2} KB/);
   // The invoice, the card fee and the three pictures.
   await expect(images.getByTestId('mini-cart-count')).toHaveText('5 Items');
-  await app.screenshot({ path: '/tmp/images-list.png' });
   expect(await violations(app)).toEqual([]);
 
   const id = ((await list.first().textContent()) ?? '').match(/Image Id: ([0-9A-F]{12})/)![1];
@@ -238,7 +337,6 @@ test('a card payment with three additional images: their upload under the new it
   const viewer = app.getByRole('dialog', { name: `Viewing Additional Image ${id}` });
   await expect(viewer.getByRole('img')).toBeVisible();
   expect((await viewer.boundingBox())?.width).toBeCloseTo(375, 0);
-  await app.screenshot({ path: '/tmp/images-viewer.png' });
   expect(await violations(app)).toEqual([]);
   await viewer.getByRole('button', { name: 'Close' }).click();
   await expect(viewer).toBeHidden();

@@ -25,14 +25,12 @@ test('an item number range finds those payments; the details show one of them', 
   await history.getByLabel('Begin Item Number').fill('50010');
   await history.getByLabel('End Item Number').fill('50014');
   await expect(history.getByText('Search Criteria - Specified')).toBeVisible();
-  await app.screenshot({ path: '/tmp/history-criteria.png' });
   await searchButton.click();
   await expect(history.getByText('5 Payments Found', { exact: true })).toBeVisible();
   const rows = history.getByRole('list', { name: 'Payments' }).getByRole('button');
   await expect(rows).toHaveCount(5);
   await expect(rows.first()).toContainText('Item Number: 50014');
   await expect(rows.last()).toContainText('Item Number: 50010');
-  await app.screenshot({ path: '/tmp/history-results.png' });
 
   await rows.first().click();
   const menu = app.getByRole('dialog', { name: 'Payment - Item Number 50014' });
@@ -42,7 +40,6 @@ test('an item number range finds those payments; the details show one of them', 
   await expect(details.getByText('General Information')).toBeVisible();
   await expect(details.getByText('50014', { exact: true })).toBeVisible();
   await expect(details.getByText('Demo Supply Co.', { exact: true })).toBeVisible();
-  await app.screenshot({ path: '/tmp/history-details.png' });
 });
 
 test('every past payment of the site counts, a hundred of them are listed', async ({ app }) => {
@@ -127,7 +124,6 @@ test("a cash payment is found with Find Today's, shows its ledger rows, and its 
   await expect(line('Description:')).toContainText('Brake pads');
   await expect(line('Amount:').last()).toContainText('$1,234.50');
   await expect(line('Type:')).toContainText('Cash');
-  await app.screenshot({ path: '/tmp/history-cash-details.png' });
   await details.getByRole('button', { name: 'Back' }).click();
 
   await expect(screen(app, 'PaymentHistory')).toBeVisible();
@@ -144,7 +140,6 @@ test("a cash payment is found with Find Today's, shows its ledger rows, and its 
   await popup.getByRole('button', { name: 'Send Receipt' }).click();
   await expect(app.getByRole('status').filter({ hasText: 'E-Mail Receipt Data Invalid' })).toBeVisible();
   await address.fill('pat.lee@example.com');
-  await app.screenshot({ path: '/tmp/history-receipt.png' });
   await popup.getByRole('button', { name: 'Send Receipt' }).click();
   await expect(popup).toBeHidden();
   await expect(app.getByRole('status').filter({ hasText: 'E-Mailing Receipt Successful' })).toBeVisible();

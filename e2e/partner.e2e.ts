@@ -51,7 +51,6 @@ test('a Test launch signs on without credentials; Sign Out And Return hands back
   const drawer = await openDrawer(app);
   await expect(drawer.getByText('Sign Out', { exact: true })).toBeHidden();
   await expect(drawer.getByText('Reset Password', { exact: true })).toBeHidden();
-  await app.screenshot({ path: '/tmp/partner-drawer.png' });
   await drawer.getByText('Sign Out And Return', { exact: true }).click();
 
   await expect(screen(app, 'Login')).toBeVisible();
@@ -71,7 +70,6 @@ test('a token the partner refuses: "SSO Login Failed" and the Production environ
   await expect(dialog(app)).toContainText(
     'Please contact your systems administrator for further assistance.',
   );
-  await app.screenshot({ path: '/tmp/partner-refused.png' });
   await dialog(app).getByRole('button', { name: 'OK' }).click();
   await expect(screen(app, 'Login')).toBeVisible();
   await expect(screen(app, 'Login').getByTestId('footer-environment')).toHaveText('Production');
@@ -152,7 +150,6 @@ test("a partner session's payment carries the partner user's fields; the history
     .evaluateAll((inputs) =>
       inputs.find((i) => (i as HTMLInputElement).value === 'QRM-U-1001')?.scrollIntoView({ block: 'center' }),
     );
-  await app.screenshot({ path: '/tmp/partner-history.png' });
   // Today's payments of the partner user: the one just made.
   await history.getByRole('button', { name: "Find Today's" }).first().click();
   await expect(history.getByText('1 Payment Found', { exact: true })).toBeVisible();
@@ -169,7 +166,6 @@ test('a launch whose data is unreadable shows the unexpected-error dialog and ch
   await launch(app, 'dodorororivedozidiz://sso/custom/qrm?data=eyJ1c2Vy+In0=');
   await expect(dialog(app)).toContainText("We've Encountered A Problem");
   await expect(dialog(app)).toContainText('The partner sign-on data is not Base64 text.');
-  await app.screenshot({ path: '/tmp/partner-unreadable.png' });
   await dialog(app).getByRole('button', { name: 'OK' }).click();
   await expect(screen(app, 'Login').getByTestId('footer-environment')).toHaveText('Production');
   await expect(screen(app, 'Login').getByRole('button', { name: 'Sign In', exact: true })).toBeEnabled();

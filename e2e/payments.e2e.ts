@@ -44,7 +44,6 @@ test('a bank account on file with a flat fee: fee, settlement account, results a
   await expect(ach.getByRole('button', { name: 'Pay Now' })).toBeDisabled();
   await methods.first().click();
   await expect(methods.first()).toHaveAttribute('aria-selected', 'true');
-  await app.screenshot({ path: '/tmp/pay-ach-list.png' });
   expect(await accessibility(app), 'ACH').toEqual([]);
   await payNow(app, 'ACH');
 
@@ -57,7 +56,6 @@ test('a bank account on file with a flat fee: fee, settlement account, results a
     'Payroll Account',
   ]);
   await prompt.getByLabel('Settlement Account').selectOption('Payroll Account');
-  await app.screenshot({ path: '/tmp/pay-settlement.png' });
   expect(await accessibility(app), 'Select Settlement Account').toEqual([]);
   await prompt.getByRole('button', { name: 'OK' }).click();
 
@@ -75,7 +73,6 @@ test('a bank account on file with a flat fee: fee, settlement account, results a
   const itemNumber = await popup.getByLabel('Reference Number').inputValue();
   expect(itemNumber).toMatch(/^\d+$/);
   await popup.getByLabel('E-Mail Address').fill('pat.lee@example.com');
-  await app.screenshot({ path: '/tmp/pay-results.png' });
   expect(await accessibility(app), 'Pay Now Results').toEqual([]);
   await popup.getByRole('button', { name: 'E-Mail Receipt' }).click();
   await expect(app.getByRole('status').filter({ hasText: 'E-Mailing Receipt Successful' })).toBeVisible();
@@ -138,7 +135,6 @@ test('a new card with a percentage fee', async ({ app }) => {
   await form.getByLabel('City').fill('Springfield');
   await form.getByLabel('State').selectOption('Illinois');
   await form.getByLabel('Zipcode').fill('62701');
-  await app.screenshot({ path: '/tmp/pay-card-form.png', fullPage: true });
   await payNow(app, 'CreditCardEdit');
   const prompt = app.getByRole('dialog', { name: 'Select Settlement Account' });
   await expect(prompt.getByLabel('Settlement Account')).toHaveValue('601');
@@ -166,7 +162,6 @@ test('cash', async ({ app }) => {
   await expect(cash.getByText('Press "Pay Now" Below')).toBeVisible();
   await expect(cash.getByTestId('mini-cart-total')).toHaveText('$100.00');
   await app.waitForTimeout(300);
-  await app.screenshot({ path: '/tmp/pay-cash.png' });
   expect(await accessibility(app), 'Cash').toEqual([]);
   await payNow(app, 'Cash');
   const prompt = app.getByRole('dialog', { name: 'Select Settlement Account' });
@@ -193,7 +188,6 @@ test('a new bank account refused for its routing number', async ({ app }) => {
   await form.getByLabel('Name On Account').fill('Pat Lee');
   await form.getByLabel('Use Address On File').check();
   await expect(form.getByLabel('Address Line 1')).toHaveValue('101 Main Street');
-  await app.screenshot({ path: '/tmp/pay-ach-form.png', fullPage: true });
   expect(await accessibility(app), 'ACHEdit').toEqual([]);
   await payNow(app, 'ACHEdit');
   const prompt = app.getByRole('dialog', { name: 'Select Settlement Account' });

@@ -36,6 +36,12 @@ test("the mini cart and the footer stay above the phone's navigation bar", async
   // The mini cart sits right on the footer, with its button whole.
   expect(cartBox.y + cartBox.height).toBeLessThanOrEqual(footerBox.y + 1);
   expect(nextBox.y + nextBox.height).toBeLessThanOrEqual(bar);
+  // A phone on its side has its cut-out at one end: the bars' contents stay clear of it.
+  await app.evaluate(() => document.documentElement.style.setProperty('--safe-area-inset-left', '40px'));
+  await expect.poll(async () => (await box(environment)).x).toBeGreaterThanOrEqual(40 + 12);
+  expect((await box(invoices.getByTestId('mini-cart-total'))).x).toBeGreaterThanOrEqual(40 + 12);
+  await app.evaluate(() => document.documentElement.style.removeProperty('--safe-area-inset-left'));
+
   await invoices.getByRole('button', { name: 'Next' }).click();
   await expect(screen(app, 'Cash').getByRole('button', { name: 'Pay Now' })).toBeVisible();
   // The next screen too, once its entry has ended.

@@ -135,7 +135,6 @@ test('markup and script addresses in every text the service returns are shown as
   await payWithAccountOnFile(app);
   await expect(dialog(app)).toContainText('Pay Now Error');
   await expectShownAsText(dialog(app));
-  await app.screenshot({ path: '/tmp/security-refusal.png' });
   await dialog(app).getByRole('button', { name: 'OK' }).click();
   await expect(screen(app, 'Home')).toBeVisible();
 
@@ -144,7 +143,6 @@ test('markup and script addresses in every text the service returns are shown as
   const results = app.getByRole('dialog', { name: 'Pay Now Results' });
   await expect(results.getByLabel('Reference Number')).not.toHaveValue('');
   await expect(results.getByLabel('Transaction Result')).toHaveValue('Approved' + HOSTILE);
-  await app.screenshot({ path: '/tmp/security-results.png' });
   await results.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(screen(app, 'Home')).toBeVisible();
   await expectNoScriptRan(app);
@@ -176,7 +174,6 @@ test('markup in the ledger rows, payment fields and names of past payments is sh
   await details.getByText('Ledger Data', { exact: true }).scrollIntoViewIfNeeded();
   const ledgerText = details.locator('.vz-details-line').filter({ hasText: 'Description' });
   await expect(ledgerText.filter({ hasText: MARKUP }).first()).toBeVisible();
-  await app.screenshot({ path: '/tmp/security-history-details.png', fullPage: true });
   await expectNoScriptRan(app);
 });
 
@@ -211,7 +208,6 @@ test("markup in a partner launch's data is shown as text, and no script runs", a
   await launch(`dodorororivedozidiz://sso/custom/qrm?data=${companyData}`);
   // The site abbreviation cut from the path is a text in its box, and no site signs on.
   await expect(screen(app, 'Login').getByLabel('Site Abbreviation')).toHaveValue(MARKUP.toUpperCase());
-  await app.screenshot({ path: '/tmp/security-launch.png' });
   await expect(screen(app, 'Login').getByRole('button', { name: 'Sign In', exact: true })).toBeEnabled();
   await expectNoScriptRan(app);
 });

@@ -63,7 +63,6 @@ test('the environment change from Settings asks, undoes the picker, and signs ou
   await settings.getByText('Environment', { exact: true }).click();
   const list = app.getByRole('listbox', { name: 'Select Environment' });
   await expect(list.getByRole('option')).toHaveCount(2);
-  await app.screenshot({ path: '/tmp/settings-picker.png' });
   const axe = await new AxeBuilder({ page: app })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .exclude('.ion-page-hidden')
@@ -100,7 +99,6 @@ test('Settings while signed out: Go Sign In, no sort order, and kept once left',
   const settings = screen(app, 'Settings');
   await expect(settings.getByText('Invoice Sort Order')).toHaveCount(0);
   await setSwitch(app, 'Vibrate On Add Invoice', false);
-  await app.screenshot({ path: '/tmp/settings.png' });
   await settings.getByRole('button', { name: 'Go Sign In' }).click();
   await expect(screen(app, 'Login')).toBeVisible();
   await app.reload();
@@ -117,7 +115,6 @@ test('About and Home', async ({ app }) => {
   await expect(
     about.getByText(`Copyright © ${new Date().getFullYear()} Dozo. All rights reserved.`),
   ).toBeVisible();
-  await app.screenshot({ path: '/tmp/about.png' });
   await about.getByText('Version 2.2.24').click();
   await expect(screen(app, 'Login')).toBeVisible();
 

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test, expect } from './fixtures';
-import { CLERK, DEMO, dialog, drawer, screen, signIn, toast } from './helpers';
+import { CLERK, DEMO, dialog, drawer, payFromHome, screen, signIn, toast } from './helpers';
 
 const signInScreen = (page: import('@playwright/test').Page) => screen(page, 'Login');
 
@@ -11,7 +11,6 @@ test('a first start and sign-in with Remember Me; a reload shows the remembered 
   await expect(remember).not.toBeChecked();
   await remember.click();
   await expect(remember).toBeChecked();
-  await app.screenshot({ path: '/tmp/login.png' });
   await signIn(app, { ...DEMO, site: 'demo' });
   await expect(screen(app, 'Home').getByText('DEMO - Demo Supply Co.')).toBeVisible();
   await expect(toast(app, 'Version Verification - Successful')).toBeVisible();
@@ -113,7 +112,6 @@ test('an expired password leads to Reset Password and back to sign-in with the n
     ),
   ).toBeVisible();
   await expect(reset.getByLabel('Current Password')).toHaveValue('');
-  await app.screenshot({ path: '/tmp/reset.png' });
 
   await reset.getByLabel('Current Password').fill('OldPass11');
   await reset.getByLabel('New Password', { exact: true }).fill('Fresh2025');
@@ -135,7 +133,6 @@ test('forgot password, with and without an e-mail address on file', async ({ app
   const forgot = screen(app, 'ForgotPassword');
   await expect(forgot.getByRole('heading', { name: 'Forgot Your Password?' })).toBeVisible();
   await expect(forgot.getByLabel('Username')).toHaveValue('demo');
-  await app.screenshot({ path: '/tmp/forgot.png' });
   await forgot.getByRole('button', { name: 'Send' }).click();
   await expect(
     toast(app, 'Forgot Password Successful - Please check your e-mail for instructions.'),
@@ -233,4 +230,17 @@ test('a secure screen asked for before the sign-in is the one shown after it', a
   await login.getByRole('button', { name: 'Sign In', exact: true }).click();
   await expect(screen(app, 'PaymentHistory')).toBeVisible();
   await expect(app).toHaveURL(/#\/PaymentHistory\/PaymentHistory$/);
+});
+
+test('a reload in the middle of a payment, then a sign-in, leads to Home rather than a payment with no start', async ({
+  app,
+}) => {
+  await signIn(app);
+  const invoices = await payFromHome(app, /^Credit Or Debit Card /, 'Acme Hardware', /Name: Acme Hardware/);
+  await expect(invoices.getByTestId('invoices-subtitle')).toHaveText('Acme Hardware (C-1001)');
+  await app.reload();
+  await expect(app).toHaveURL(/#\/Login\//);
+  await signIn(app);
+  await expect(app).toHaveURL(/#\/Home\/Home$/);
+  await expect(screen(app, 'Invoices')).toHaveCount(0);
 });

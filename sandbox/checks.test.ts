@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from './server';
 import { NON_US_MESSAGE } from './areas/checks';
+import { BAD_SCENES, SCENES_DIR, scenePicture } from './check-scenes';
 import { duplicateItemNumber } from '@/js/check-pipeline';
 
 let sandbox: Sandbox;
@@ -16,7 +17,7 @@ const US_FRONT = sample('check-front.jpg');
 const US_BACK = sample('check-back.jpg');
 const NONUS_FRONT = sample('nonus-check-front.jpg');
 const NONUS_BACK = sample('nonus-check-back.jpg');
-const FAR_AWAY = sample('far-away-check.jpg');
+const FAR_AWAY = readFileSync(join(SCENES_DIR, 'far-away-check.jpg')).toString('base64');
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'vzv-checks-'));
@@ -252,5 +253,18 @@ describe('a check from outside the United States', () => {
     await upload(next, US_FRONT, US_BACK);
     expect((await post(`/Mobile/api/IQA/${next}`, {})).json.IQAPassed).toBe(true);
     expect((await post('/Sandbox/api/NextCheckPictures', { Pictures: '../x' })).json.ErrorCode).toBe(1);
+  });
+
+  it.each(BAD_SCENES)('hands out the %s pair in place of the next two uploads', async (scene) => {
+    expect((await post('/Sandbox/api/NextCheckPictures', { Pictures: scene })).status).toBe(200);
+    const token = session();
+    await upload(token, US_FRONT, US_BACK);
+    const stored = sandbox.dbs.production
+      .prepare('SELECT side, image_base64, replaced FROM check_uploads WHERE token = ? ORDER BY side')
+      .all(token);
+    expect(stored).toEqual([
+      { side: 0, image_base64: scenePicture(scene, 'front'), replaced: 1 },
+      { side: 1, image_base64: scenePicture(scene, 'back'), replaced: 1 },
+    ]);
   });
 });

@@ -1,9 +1,10 @@
 // The stand-in payments service: Production at "/", Test under "/webapi2", each
 // with its own database, plus a static server for the built app.
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, normalize, resolve, sep } from 'node:path';
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import fastifyCompress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
+import { resolve } from 'node:path';
+import { constants as zlib } from 'node:zlib';
 import type Database from 'better-sqlite3';
 import { areas } from './areas';
 import { openDatabase } from './db';
@@ -124,67 +125,37 @@ export function buildApi(dbs: Record<Env, Database.Database>, settings: SandboxS
   return api;
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.json': 'application/json',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-};
-
-/** Text files travel compressed, as any web server of the app would send them. */
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json']);
-
-type Encoding = 'br' | 'gzip';
-
-function acceptedEncoding(header: string | string[] | undefined): Encoding | undefined {
-  const offered = String(header ?? '')
-    .split(',')
-    .map((part) => part.trim().split(';'))
-    .filter(([, q]) => !/^\s*q=0(\.0*)?\s*$/.test(q ?? ''))
-    .map(([name]) => name.trim().toLowerCase());
-  if (offered.includes('br')) return 'br';
-  if (offered.includes('gzip')) return 'gzip';
-  return undefined;
-}
-
+/**
+ * The built app, as any web server of it would send it: text files compressed, every
+ * file checked again with the server before it is used from the browser's cache, and
+ * nothing outside the app's directory.
+ */
 export function buildAppServer(appDir: string): FastifyInstance {
   const app = Fastify({ logger: false, forceCloseConnections: true });
-  const root = resolve(appDir);
-  // Compressed once per file version: the built files do not change while served.
-  const packed = new Map<string, { version: string; body: Buffer }>();
-  const compressed = (file: string, encoding: Encoding, version: string): Buffer => {
-    const key = `${encoding}:${file}`;
-    const kept = packed.get(key);
-    if (kept?.version === version) return kept.body;
-    const raw = readFileSync(file);
-    const body =
-      encoding === 'br'
-        ? brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } })
-        : gzipSync(raw, { level: 9 });
-    packed.set(key, { version, body });
-    return body;
-  };
-  app.get('/*', async (request, reply) => {
-    const path = decodeURIComponent((request.url.split('?')[0] || '/').replace(/^\/+/, '')) || 'index.html';
-    const file = normalize(join(root, path));
-    if (!file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile()) {
-      return reply.code(404).type('text/plain').send('Not found');
-    }
-    reply.header('content-type', TYPES[extname(file)] ?? 'application/octet-stream');
-    reply.header('cache-control', 'no-cache');
-    if (!COMPRESSIBLE.has(extname(file))) return reply.send(createReadStream(file));
-    reply.header('vary', 'accept-encoding');
-    const encoding = acceptedEncoding(request.headers['accept-encoding']);
-    if (!encoding) return reply.send(createReadStream(file));
-    const stat = statSync(file);
-    reply.header('content-encoding', encoding);
-    return reply.send(compressed(file, encoding, `${stat.mtimeMs}:${stat.size}`));
+  void app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    // Packed for every request: near the best brotli does, at a small part of its time.
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 7 } },
   });
+  void app.register(fastifyStatic, {
+    root: resolve(appDir),
+    cacheControl: false,
+    setHeaders: (reply) => reply.header('cache-control', 'no-cache'),
+    redirect: false,
+  });
+  const notFound = (reply: FastifyReply) => reply.code(404).type('text/plain').send('Not found');
+  // A path that climbs out of the app is answered like any file the app does not have.
+  app.addHook('onRequest', async (request, reply) => {
+    const path = request.url.split('?')[0];
+    let segments: string[];
+    try {
+      segments = decodeURIComponent(path).split(/[\\/]/);
+    } catch {
+      return notFound(reply);
+    }
+    if (segments.includes('..')) return notFound(reply);
+  });
+  app.setNotFoundHandler((_request, reply) => notFound(reply));
   return app;
 }
 

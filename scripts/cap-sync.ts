@@ -153,6 +153,9 @@ function installNode22(): string {
   return found;
 }
 
+/** The phones' build: without what only the desktop simulator uses (see vite.config.ts). */
+const PHONE_BUILD_MODE = 'phone';
+
 function run(command: string, args: string[]): void {
   const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit' });
   if (result.status !== 0) process.exit(result.status ?? 1);
@@ -161,7 +164,7 @@ function run(command: string, args: string[]): void {
 async function main(): Promise<void> {
   const { loadEnv } = await import('vite');
   // The same settings the build will read: the environment first, then the .env files.
-  const problems = hostProblems(loadEnv('production', ROOT, 'VITE_'));
+  const problems = hostProblems(loadEnv(PHONE_BUILD_MODE, ROOT, 'VITE_'));
   if (problems.length > 0) {
     console.error('cap:sync refuses this build:\n  ' + problems.join('\n  '));
     process.exit(1);
@@ -182,7 +185,7 @@ async function main(): Promise<void> {
     }
   }
 
-  run('npx', ['vite', 'build']);
+  run('npx', ['vite', 'build', '--mode', PHONE_BUILD_MODE]);
   const node = findNode22() ?? installNode22();
   run(node, [
     join(ROOT, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor'),

@@ -1,12 +1,17 @@
 // Draws the sample pictures that stand in for the camera in the Test environment:
 // a check's front and back (one US check, one non-US check) and a receipt for the
-// additional images. Each picture is drawn in headless Chromium's canvas, encoded
-// there as a JPEG, and given a comment segment with the values the stand-in
-// service "reads" from it. Run: npx tsx scripts/make-check-samples.ts
+// additional images. It also draws the pictures a phone should not send as they
+// are (blurred, dark, with a glare spot, taken too far away, cut off at an edge) and
+// two good ones of a check lying on a desk; those never go into the app: the
+// sandbox hands them out, and the tests and the benchmark judge them. Each picture
+// is drawn in headless Chromium's canvas, encoded there as a JPEG, and given a
+// comment segment with the values the stand-in service "reads" from it.
+// Run: npx tsx scripts/make-check-samples.ts
 import { chromium } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { SCENES, SCENES_DIR, type Scene } from '../sandbox/check-scenes';
 
 const OUT = join(import.meta.dirname, '..', 'src', 'assets', 'samples');
 
@@ -15,6 +20,10 @@ interface Sample {
   kind: 'front' | 'back' | 'receipt';
   /** Drawn at this size and shrunk to a quarter: a check photographed from too far away. */
   farAway?: boolean;
+  /** How the check lies in front of the camera; the check edge to edge unless told. */
+  scene?: Scene;
+  /** Where the file goes; the app's samples directory unless told. */
+  dir?: string;
   /** What the stand-in service reads from the picture (the JPEG comment). */
   code: string;
   bank: string;
@@ -69,6 +78,7 @@ const samples: Sample[] = [
     file: 'far-away-check.jpg',
     kind: 'front',
     farAway: true,
+    dir: SCENES_DIR,
     code: 'VZV-CHECK;COUNTRY=US;ABA=021000021;ACCOUNT=4567890123;CHECK=1043;AMOUNT=20.00',
     bank: 'First Demo Bank of Ohio',
     payor: 'Acme Hardware LLC',
@@ -87,6 +97,25 @@ const samples: Sample[] = [
     number: '',
   },
 ];
+
+const US_FRONT = samples[0];
+const US_BACK = samples[1];
+SCENES.forEach((scene, i) => {
+  // A check number of its own for each scene, so that no scene repeats another's check.
+  const number = String(1101 + i);
+  samples.push(
+    {
+      ...US_FRONT,
+      file: `${scene}-front.jpg`,
+      scene,
+      dir: SCENES_DIR,
+      code: US_FRONT.code.replace('CHECK=1042', 'CHECK=' + number),
+      micr: US_FRONT.micr.replace('1042', number),
+      number,
+    },
+    { ...US_BACK, file: `${scene}-back.jpg`, scene, dir: SCENES_DIR },
+  );
+});
 
 /** Puts a JPEG comment segment (FFFE) right after the start-of-image marker. */
 function withComment(jpeg: Buffer, comment: string): Buffer {
@@ -209,7 +238,58 @@ function draw(sample: Sample): string {
     small.getContext('2d')!.drawImage(canvas, 0, 0, small.width, small.height);
     return small.toDataURL('image/jpeg', 0.6);
   }
-  return canvas.toDataURL('image/jpeg', 0.6);
+  const scene = sample.scene;
+  if (!scene) return canvas.toDataURL('image/jpeg', 0.6);
+  const out = document.createElement('canvas');
+  const o = out.getContext('2d')!;
+  if (scene === 'blurred' || scene === 'dark' || scene === 'glare') {
+    // The check edge to edge, as the app's samples are, spoilt one way.
+    out.width = w;
+    out.height = h;
+    if (scene === 'blurred') o.filter = 'blur(5px)';
+    o.drawImage(canvas, 0, 0);
+    o.filter = 'none';
+    if (scene === 'dark') {
+      o.fillStyle = 'rgba(0, 0, 0, 0.72)';
+      o.fillRect(0, 0, w, h);
+    } else if (scene === 'glare') {
+      const x = w * 0.62;
+      const y = h * 0.42;
+      const spot = o.createRadialGradient(x, y, 0, x, y, 210);
+      spot.addColorStop(0, 'rgba(255, 255, 255, 1)');
+      spot.addColorStop(0.55, 'rgba(255, 255, 255, 1)');
+      spot.addColorStop(1, 'rgba(255, 255, 255, 0)');
+      o.fillStyle = spot;
+      o.fillRect(0, 0, w, h);
+    }
+    return out.toDataURL('image/jpeg', 0.6);
+  }
+  // A phone held over a check on a dark desk: the frame is 4:3, the check lies in it.
+  out.width = 1600;
+  out.height = 1200;
+  o.fillStyle = '#4a3b30';
+  o.fillRect(0, 0, out.width, out.height);
+  for (let y = 0; y < out.height; y += 3) {
+    o.fillStyle = `rgba(20, 12, 6, ${rnd() * 0.25})`;
+    o.fillRect(0, y, out.width, 2);
+  }
+  const place = {
+    // Long side 1400 of 1600, turned a little: a good picture.
+    desk: { width: 1400, x: 800, y: 600, turn: 0.035 },
+    // Long side 480: the check is a small part of the picture.
+    faraway: { width: 480, x: 800, y: 620, turn: -0.05 },
+    // Long side 1500 with its left quarter out of the frame.
+    cutoff: { width: 1500, x: 500, y: 600, turn: 0.02 },
+  }[scene];
+  const height = (place.width * h) / w;
+  o.save();
+  o.translate(place.x, place.y);
+  o.rotate(place.turn);
+  o.shadowColor = 'rgba(0, 0, 0, 0.5)';
+  o.shadowBlur = 18;
+  o.drawImage(canvas, -place.width / 2, -height / 2, place.width, height);
+  o.restore();
+  return out.toDataURL('image/jpeg', 0.6);
 }
 
 function chromiumPath(): string | undefined {
@@ -231,7 +311,7 @@ try {
   for (const sample of samples) {
     const dataUrl = await page.evaluate(draw, sample);
     const jpeg = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
-    const file = join(OUT, sample.file);
+    const file = join(sample.dir ?? OUT, sample.file);
     writeFileSync(file, withComment(jpeg, sample.code));
     process.stdout.write(`${sample.file}: ${Math.round(jpeg.length / 1024)} KB\n`);
   }

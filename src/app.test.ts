@@ -29,12 +29,6 @@ import {
 } from './app';
 
 let app: Fakes;
-/** The settings record the fake store holds. */
-function stored(fakes: Fakes): Record<string, unknown> {
-  const data = fakes.storeData;
-  if (data === 'broken') throw new Error('the store holds an unreadable entry');
-  return data['1'];
-}
 beforeEach(() => {
   app = freshApp();
   resetShell();
@@ -68,12 +62,15 @@ describe('the navigation guards', () => {
     expect(CURRENT_VIEW.value).toBe('Home');
   });
 
-  it('set the Pay Now view from the target entry', () => {
+  it('make the method screens, and only those, Pay Now views', () => {
     signedIn();
-    expect(onNavigating('ACH/ACH')).toEqual({ proceed: true });
-    expect(IS_PAY_NOW_VIEW.value).toBe(true);
-    onNavigating('Customer/Customer');
-    expect(IS_PAY_NOW_VIEW.value).toBe(false);
+    const payNowViews = screens.filter((entry) => {
+      expect(onNavigating(`${entry.name}/${entry.name}`), entry.name).toEqual({ proceed: true });
+      return IS_PAY_NOW_VIEW.value;
+    });
+    expect(payNowViews.map((entry) => entry.name).sort()).toEqual(
+      ['ACH', 'ACHEdit', 'Cash', 'CheckImage', 'CreditCard', 'CreditCardEdit'].sort(),
+    );
   });
 
   it('save the settings when the Settings screen is left, before the target is named', async () => {
@@ -81,7 +78,7 @@ describe('the navigation guards', () => {
     CURRENT_VIEW.value = 'Settings';
     onNavigating('About/About');
     await settle();
-    expect(stored(app)).toMatchObject({ ConfirmSignOut: false });
+    expect(app.settingsRecord()).toMatchObject({ ConfirmSignOut: false });
     app.setStoreData({});
     onNavigating('Login/Login'); // leaving About: nothing written
     await settle();
@@ -109,7 +106,7 @@ describe('the navigation guards', () => {
     if (decision.proceed) throw new Error('the sign-out target must not be shown');
     decision.then?.();
     await settle();
-    expect(stored(app)).toMatchObject({ ConfirmSignOut: true });
+    expect(app.settingsRecord()).toMatchObject({ ConfirmSignOut: true });
     expect(app.dialogs.map((d) => [d.title, d.buttons])).toEqual([
       ['Confirm Sign Out', ['Sign Out', 'Cancel']],
     ]);
@@ -153,15 +150,17 @@ describe('the navigation guards', () => {
   });
 
   it('send every secure screen to the sign-in with the refused URI, and let the rest through', () => {
+    const open = ['About', 'ForgotPassword', 'Login', 'ResetPassword', 'Settings'];
+    expect(screens).toHaveLength(21);
     for (const entry of screens) {
       const decision = onNavigating(`${entry.name}/${entry.name}`);
-      if (entry.secure) {
+      if (open.includes(entry.name)) {
+        expect(decision, entry.name).toEqual({ proceed: true });
+      } else {
         expect(decision, entry.name).toEqual({
           proceed: false,
           redirect: `Login/${entry.name}%2F${entry.name}`,
         });
-      } else {
-        expect(decision, entry.name).toEqual({ proceed: true });
       }
     }
     signedIn();
@@ -198,39 +197,6 @@ describe('parseUri', () => {
     ],
   ])('%s', (uri, parsed) => {
     expect(parseUri(uri)).toEqual(parsed);
-  });
-});
-
-describe('the screen registry', () => {
-  it('holds the 21 screens with their flags', () => {
-    const row = (n: string) => {
-      const e = screens.find((s) => s.name === n)!;
-      return [e.secure, e.payNow, e.disableCache, e.miniCart].map(Number).join('');
-    };
-    expect(screens).toHaveLength(21);
-    expect(Object.fromEntries(screens.map((s) => [s.name, row(s.name)]))).toEqual({
-      Login: '0000',
-      Home: '1000',
-      About: '0010',
-      Settings: '0010',
-      ForgotPassword: '0010',
-      ResetPassword: '0000',
-      PaymentType: '1000',
-      Customer: '1001',
-      CustomerDetails: '1001',
-      Invoices: '1011',
-      InvoiceDetails: '1001',
-      CustomFields: '1011',
-      AdditionalImages: '1001',
-      ACH: '1111',
-      ACHEdit: '1111',
-      CreditCard: '1101',
-      CreditCardEdit: '1111',
-      Cash: '1111',
-      CheckImage: '1101',
-      PaymentHistory: '1000',
-      PaymentHistoryDetails: '1010',
-    });
   });
 });
 

@@ -124,6 +124,23 @@ describe('the Android shell', () => {
     expect(permissions.sort()).toEqual(['android.permission.INTERNET', 'android.permission.VIBRATE']);
     // The Camera plugin hands the picture to the phone's camera app and asks for CAMERA
     // only when the app declares it; it declares nothing itself.
+    // Nor does any plugin add one to the merged manifest.
+    for (const plugin of [
+      'app',
+      'app-launcher',
+      'browser',
+      'camera',
+      'device',
+      'haptics',
+      'network',
+      'preferences',
+      'splash-screen',
+    ]) {
+      expect(
+        read(`node_modules/@capacitor/${plugin}/android/src/main/AndroidManifest.xml`),
+        plugin,
+      ).not.toMatch(/permission\.(CAMERA|READ_EXTERNAL_STORAGE|WRITE_EXTERNAL_STORAGE|READ_MEDIA_\w+)"/);
+    }
     const camera = 'node_modules/@capacitor/camera/android/src/main';
     expect(read(`${camera}/AndroidManifest.xml`)).not.toContain('uses-permission');
     expect(read(`${camera}/java/com/capacitorjs/plugins/camera/LegacyCameraFlow.java`)).toMatch(

@@ -11,8 +11,10 @@ import { median } from '../stats';
 
 export const name = 'startup';
 
-const TARGET_RATIO = 1.2;
-const TARGET_JS_KB = 150;
+const TARGET_RATIO = 1.1;
+const TARGET_JS_KB = 92;
+/** Rounds of alternating starts; the ratio is the median of the rounds' ratios. */
+const ROUNDS = 3;
 
 // Runs in the page before anything else: notes the first frame in which an enabled,
 // shown input labelled "Username" exists, and which files had arrived by then.
@@ -102,19 +104,31 @@ export async function run(ctx: BenchContext): Promise<string[]> {
   await buildBlank(blankDir);
   const blankUrl = await ctx.serve(blankDir);
 
-  // One warm-up of each, not counted, then the starts alternate so that a slow
-  // moment of the machine falls on both.
+  // One warm-up of each, not counted, then rounds of starts that alternate, so that a
+  // slow moment of the machine falls on both; each round gives a ratio of its medians.
   await coldStart(ctx, ctx.appUrl);
   await coldStart(ctx, blankUrl);
   const app: Start[] = [];
   const blank: Start[] = [];
-  for (let i = 0; i < ctx.runs; i++) {
-    app.push(await coldStart(ctx, ctx.appUrl));
-    blank.push(await coldStart(ctx, blankUrl));
+  const rounds: Array<{ app: number; blank: number; ratio: number }> = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    const appRound: number[] = [];
+    const blankRound: number[] = [];
+    for (let i = 0; i < ctx.runs; i++) {
+      const a = await coldStart(ctx, ctx.appUrl);
+      const b = await coldStart(ctx, blankUrl);
+      app.push(a);
+      blank.push(b);
+      appRound.push(a.ms);
+      blankRound.push(b.ms);
+    }
+    const round = { app: median(appRound), blank: median(blankRound), ratio: 0 };
+    round.ratio = round.app / round.blank;
+    rounds.push(round);
   }
   const appMs = median(app.map((s) => s.ms));
   const blankMs = median(blank.map((s) => s.ms));
-  const ratio = appMs / blankMs;
+  const ratio = median(rounds.map((r) => r.ratio));
 
   const appWeight = weigh(app[0], ctx.appUrl, ctx.appDir);
   const blankWeight = weigh(blank[0], blankUrl, blankDir);
@@ -127,11 +141,15 @@ export async function run(ctx: BenchContext): Promise<string[]> {
 
   const mark = (ok: boolean) => (ok ? 'within target' : 'OVER TARGET');
   return [
-    `Chromium, 4x CPU slowdown, 390x844 phone viewport, empty cache; median of ${ctx.runs} starts each`,
-    `cold start to an interactive sign-in form: app ${appMs.toFixed(0)} ms, blank Ionic page ${blankMs.toFixed(0)} ms`,
+    `Chromium, 4x CPU slowdown, 390x844 phone viewport, empty cache; ${ROUNDS} rounds of ${ctx.runs} alternating starts each`,
+    `cold start to an interactive sign-in form: app ${appMs.toFixed(0)} ms, blank Ionic page ${blankMs.toFixed(0)} ms (medians of all starts)`,
+    ...rounds.map(
+      (r, i) =>
+        `  round ${i + 1}: app ${r.app.toFixed(0)} ms, blank ${r.blank.toFixed(0)} ms, ratio ${r.ratio.toFixed(2)}`,
+    ),
     `  app starts (ms):   ${app.map((s) => s.ms.toFixed(0)).join(' ')}`,
     `  blank starts (ms): ${blank.map((s) => s.ms.toFixed(0)).join(' ')}`,
-    `ratio app / blank: ${ratio.toFixed(2)} (target at most ${TARGET_RATIO}: ${mark(ratio <= TARGET_RATIO)})`,
+    `ratio app / blank, median of the ${ROUNDS} rounds: ${ratio.toFixed(2)} (target at most ${TARGET_RATIO}: ${mark(ratio <= TARGET_RATIO)})`,
     `sign-in screen, gzipped: JavaScript ${kb(appWeight.jsKb)} in ${appWeight.jsFiles.length} files, CSS ${kb(appWeight.cssKb)}`,
     `JavaScript before the first screen: ${kb(appWeight.jsKb)} (target at most ${TARGET_JS_KB} KB: ${mark(appWeight.jsKb <= TARGET_JS_KB)})`,
     `blank Ionic page, gzipped: JavaScript ${kb(blankWeight.jsKb)}, CSS ${kb(blankWeight.cssKb)}`,

@@ -11,6 +11,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import { ServiceError, type Area, type Ctx } from '../kit';
+import { BAD_SCENES, scenePicture } from '../check-scenes';
 import { answerPayment, sharedFields, take } from './payments';
 
 export const NON_US_MESSAGE = 'Only United States Checks can be processed.';
@@ -27,8 +28,18 @@ const MIN_BYTES_PER_PIXEL = 0.02;
 const SAMPLES_DIR = join(import.meta.dirname, '..', '..', 'src', 'assets', 'samples');
 
 /** The seeded pictures a person (or a test) can have the next check replaced by. */
-export const NEXT_PICTURES = ['nonus', 'blurred'] as const;
+export const NEXT_PICTURES = ['nonus', ...BAD_SCENES] as const;
 export type NextPictures = (typeof NEXT_PICTURES)[number];
+
+/** How each choice reads on the sandbox's page. */
+const NEXT_PICTURES_TEXT: Record<NextPictures, string> = {
+  nonus: 'the non-US sample (refused by the analysis, read by the second reading)',
+  blurred: 'a blurred pair (the analysis asks to retake: the back is too blurred to read)',
+  dark: 'a dark pair',
+  glare: 'a pair with a glare spot',
+  faraway: 'a pair taken too far away (the check is a small part of the picture)',
+  cutoff: 'a pair with the check cut off at the left edge',
+};
 
 // ---------------------------------------------------------------- pictures
 
@@ -320,21 +331,22 @@ export const checks: Area = {
     );
     CREATE INDEX check_micr_hash ON check_micr(micr_hash);
     CREATE TABLE check_samples (
-      name TEXT PRIMARY KEY,                -- 'nonus-front', 'nonus-back', 'blurred-front', 'blurred-back'
+      name TEXT PRIMARY KEY,                -- '<choice>-front', '<choice>-back': 'nonus-front', 'dark-back', ...
       image_base64 TEXT NOT NULL
     );
     CREATE TABLE check_next_pictures (
       id INTEGER PRIMARY KEY CHECK (id = 1),
-      pictures TEXT NOT NULL                -- 'nonus' or 'blurred': replaces the next check's two uploads
+      pictures TEXT NOT NULL                -- one of NEXT_PICTURES: replaces the next check's two uploads
     );
   `,
   seed(db) {
     const insert = db.prepare('INSERT INTO check_samples (name, image_base64) VALUES (?, ?)');
     insert.run('nonus-front', samplePicture('nonus-check-front.jpg'));
     insert.run('nonus-back', samplePicture('nonus-check-back.jpg'));
-    // A check photographed from too far away: the analysis asks for new pictures.
-    insert.run('blurred-front', samplePicture('far-away-check.jpg'));
-    insert.run('blurred-back', samplePicture('far-away-check.jpg'));
+    for (const scene of BAD_SCENES) {
+      insert.run(`${scene}-front`, scenePicture(scene, 'front'));
+      insert.run(`${scene}-back`, scenePicture(scene, 'back'));
+    }
   },
   routes(kit) {
     kit.post('/Mobile/api/CheckImage/:token', (ctx) => uploadCheckImage(ctx));
@@ -363,8 +375,7 @@ that arrives in an environment is read as; the choice is used once, by the next 
 <form id="next">
   <label>Environment <select name="env"><option value="/webapi2">Test</option><option value="">Production</option></select></label>
   <label>Next check <select name="pictures">
-    <option value="nonus">the non-US sample (refused by the analysis, read by the second reading)</option>
-    <option value="blurred">a picture taken too far away (the app asks to retake)</option>
+${NEXT_PICTURES.map((p) => `    <option value="${p}">${NEXT_PICTURES_TEXT[p]}</option>`).join('\n')}
     <option value="">the pictures the app sends</option>
   </select></label>
   <button type="submit">Set</button>

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { watch } from 'vue';
 import { fail, ok, parseError, timeout, type Fakes } from '@/platform/testing/fakes';
 import { freshApp, settle } from '@/platform/testing/setup';
 import type { HttpResult } from '@/platform';
@@ -37,6 +38,7 @@ import {
   nonUSRoutingNumber,
   withCheckImage,
 } from './check-pipeline';
+import { PAY_NOW_LOADPANEL_STEP } from './pay-now-step';
 
 let app: Fakes;
 
@@ -520,5 +522,77 @@ describe('the duplicate message', () => {
     ['no such marker, here', ''],
   ])('%s names item %s', (message, item) => {
     expect(duplicateItemNumber(message)).toBe(item);
+  });
+});
+
+describe('the step under "Submitting Payment..."', () => {
+  const NON_US_READ = {
+    FrontImage: 'TIFF-FRONT',
+    BackImage: 'TIFF-BACK',
+    CheckType: 1,
+    RoutingNumber: '12345 678',
+    AccountNumber: '12 34-5678',
+    CheckNumber: 2207,
+    Amount: 150,
+  };
+
+  function stepsShown(): string[] {
+    const lines: string[] = [];
+    watch(PAY_NOW_LOADPANEL_STEP, (line) => lines.push(line), { flush: 'sync' });
+    return lines;
+  }
+
+  it.each([
+    [
+      'a US check',
+      {},
+      ['Uploading front (1 of 4)', 'Uploading back (2 of 4)', 'Checking the pictures (3 of 4)'],
+      ['Submitting the check (4 of 4)'],
+    ],
+    [
+      'a check the analysis sends to the second reading',
+      { iqa: [ok({ IQAPassed: false, IQAMessage: NON_US_CHECK_MESSAGE })], ocr: [ok(NON_US_READ)] },
+      [
+        'Uploading front (1 of 4)',
+        'Uploading back (2 of 4)',
+        'Checking the pictures (3 of 4)',
+        'Reading the check (4 of 5)',
+      ],
+      ['Submitting the check (5 of 5)'],
+    ],
+  ])('names each request of %s as it goes out', async (_name, replies, beforeConfirmation, after) => {
+    script(replies);
+    const lines = stepsShown();
+    await runToConfirmation();
+    // The confirmation stands over the panel: no step shows under it meanwhile.
+    expect(lines).toEqual([...beforeConfirmation, '']);
+    await confirm();
+    expect(IS_PAY_NOW_RESULTSPOPUP_VISIBLE.value).toBe(true);
+    expect(lines).toEqual([...beforeConfirmation, '', ...after, '']);
+  });
+
+  it('clears the step while the time-out dialog is up, and starts again with Try Again', async () => {
+    script({ upload: [STORED, timeout, STORED] });
+    app.answerNextDialog('Request Timeout', 'Try Again');
+    const lines = stepsShown();
+    await runToConfirmation();
+    await settle();
+    expect(lines).toEqual([
+      'Uploading front (1 of 4)',
+      'Uploading back (2 of 4)',
+      '',
+      'Uploading front (1 of 4)',
+      'Uploading back (2 of 4)',
+      'Checking the pictures (3 of 4)',
+      '',
+    ]);
+  });
+
+  it('leaves no step behind for the panel of the next payment when a failure ends this one', async () => {
+    script({ upload: [STORED, fail(500, { ErrorCode: 0, Message: 'broken' })] });
+    await runToConfirmation();
+    await settle();
+    expect(IS_PAY_NOW_LOADPANEL_VISIBLE.value).toBe(false);
+    expect(PAY_NOW_LOADPANEL_STEP.value).toBe('');
   });
 });

@@ -35,6 +35,7 @@ import {
 } from './in-flight';
 import { callService, getAPIRequestURL, reportException, reportFailure, unknownCodeMessage } from './service';
 import { applyCheckPayNowRule, base64Of, cameraError, hasPictureType, isPictureDataUrl } from './images';
+import { PAY_NOW_LOADPANEL_STEP } from './pay-now-step';
 import { onLogout } from './session';
 import { onReset, state } from './state';
 import type { Dict } from './types';
@@ -54,10 +55,6 @@ onReset(() => {
 // Whatever ends the payment (or the session) forgets what the pipeline kept.
 onCancelPayment(() => forgetCheckState());
 onLogout(() => forgetCheckState());
-
-export function isNonUSCheck(): boolean {
-  return isCanadianCheck;
-}
 
 const TITLES: Record<number, string> = {
   1: 'Submit Payment Failed - Check Front (1)',
@@ -182,7 +179,31 @@ export async function withCheckImage(): Promise<void> {
   await withCheckImage_PerformStep(1);
 }
 
+/**
+ * The line under the load panel for a step: four steps for a US check, five when the
+ * analysis sends a check from outside the United States to the second reading.
+ */
+export function checkStepLine(step: number, nonUS: boolean): string {
+  // Until the analysis has answered, nobody knows that the second reading will come.
+  const of = nonUS && step > 3 ? 5 : 4;
+  switch (step) {
+    case 1:
+      return `Uploading front (1 of ${of})`;
+    case 2:
+      return `Uploading back (2 of ${of})`;
+    case 3:
+      return `Checking the pictures (3 of ${of})`;
+    case 4:
+      return 'Reading the check (4 of 5)';
+    case 6:
+      return `Submitting the check (${of} of ${of})`;
+    default:
+      return '';
+  }
+}
+
 export async function withCheckImage_PerformStep(step: number): Promise<void> {
+  PAY_NOW_LOADPANEL_STEP.value = checkStepLine(step, isCanadianCheck);
   switch (step) {
     case 1:
     case 2:
@@ -204,6 +225,7 @@ export async function withCheckImage_PerformStep(step: number): Promise<void> {
 
 function hidePanel(): void {
   IS_PAY_NOW_LOADPANEL_VISIBLE.value = false;
+  PAY_NOW_LOADPANEL_STEP.value = '';
 }
 
 /** Ends the payment: everything of it is forgotten and the user is back at Home. */
@@ -214,6 +236,7 @@ function endPayment(): void {
 /** Drops what the pipeline kept beyond the two pictures the screen shows. */
 function forgetCheckState(): void {
   isCanadianCheck = false;
+  PAY_NOW_LOADPANEL_STEP.value = '';
   CHECK_FRONT_CANADIAN.value = '';
   CHECK_BACK_CANADIAN.value = '';
   CHECK_TYPE.value = -1;

@@ -35,6 +35,8 @@ export const Request = {
   ConvenienceFees: '/Data/api/ConvenienceFee/{token}',
 } as const;
 
+export type RequestPath = (typeof Request)[keyof typeof Request];
+
 export type RequestName = keyof typeof Request;
 
 export const ErrorCode = {
@@ -145,10 +147,3 @@ export const DE_DeviceType = { Phone: 'phone', Tablet: 'tablet', Desktop: 'deskt
 export const DE_DeviceGrade = ['A', 'B', 'C'] as const;
 
 export const TOKEN_PLACEHOLDER = '{token}';
-export const EPAY_CUSTOMER_ID_PLACEHOLDER = '{epayCustomerId}';
-export const SEARCH_TERMS_PLACEHOLDER = '{searchTerms}';
-export const EXACT_MATCH_PLACEHOLDER = '{exactMatch}';
-export const PAGE_INDEX_PLACEHOLDER = '{pageIndex}';
-export const PAGE_SIZE_PLACEHOLDER = '{pageSize}';
-export const ITEM_NUMBER_PLACEHOLDER = '{itemNumber}';
-export const SORT_ORDER_PLACEHOLDER = '{sortOrder}';

@@ -1,7 +1,6 @@
 // The app's process-wide state. Every value that more than one screen touches
 // lives here, named as the rest of the app names it. Only the operations that
 // own a reset write what they reset.
-import { config } from '@/config';
 import { onReset, shallowState, state } from './state';
 import type { AdditionalImage, Dict, SessionOptions, SettingsRecord } from './types';
 
@@ -150,9 +149,6 @@ export const PASSWORD_REQUIREMENT_MIN_LENGTH = 8;
 export const PASSWORD_REQUIREMENT_MIN_NUMBERS = 2;
 export const PASSWORD_REQUIREMENT_CAN_CONTAIN_USERNAME = false;
 export const COPYRIGHT = 'Copyright © <<current_year>> Dozo. All rights reserved.';
-/** The maker's product page and the text of its link, build settings. */
-export const DOZO_URL = config.makerUrl;
-export const DOZO_URL_TEXT = config.makerUrlText;
 export const SETTINGS_VERSION = 9;
 export const SETTINGS_LOCALSTORE_NAME = 'dozo-mobilepayments-settings';
 export const FIELD_DELIMITER = '~';

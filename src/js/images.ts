@@ -86,6 +86,12 @@ export function pictureSize(dataUrl: string): string {
 
 export type SampleName = 'front' | 'back' | 'additional';
 
+/**
+ * The build for the phones' shells carries no sample pictures: a phone always has its
+ * camera. The bundler drops the pictures' chunk from that build altogether.
+ */
+export const HAS_SAMPLE_PICTURES = import.meta.env.MODE !== 'phone';
+
 /** A built-in sample picture; the pictures are fetched with their module on first use. */
 export async function samplePicture(name: SampleName): Promise<string> {
   const { samples } = await import('@/assets/samples/samples');
@@ -144,7 +150,7 @@ export async function capture(options: CameraOptions, sample: SampleName): Promi
     if (!isPictureDataUrl(picture)) return { error: 'Error - The picture is not a JPEG image.' };
     return { picture, sample: false };
   }
-  if (!testEnvironment()) return { unavailable: true };
+  if (!HAS_SAMPLE_PICTURES || !testEnvironment()) return { unavailable: true };
   return { picture: await samplePicture(sample), sample: true };
 }
 

@@ -19,7 +19,7 @@ import {
 } from './global';
 import { MyItemList } from './cart';
 import { SEARCH_CRITERIA_MODEL, searchBody, type SearchCriteria } from './history';
-import { callService, getAPIRequestURL, parseErrorRecord } from './service';
+import { callService, getAPIRequestURL, isLostAnswer, parseErrorRecord } from './service';
 import { onLogout } from './session';
 import { onReset } from './state';
 import type { Dict } from './types';
@@ -86,9 +86,9 @@ export const PENDING_FIELDS: ReadonlyArray<keyof PendingPayment> = [
  */
 export function unknownOutcome(result: HttpResult): UnknownKind | undefined {
   if (result.ok) return undefined;
-  if (result.kind === 'timeout') return 'timeout';
-  if (result.kind === 'parsererror') return 'unreadable';
-  if (result.status === 0) return 'dropped';
+  if (isLostAnswer(result)) {
+    return result.kind === 'timeout' ? 'timeout' : result.kind === 'parsererror' ? 'unreadable' : 'dropped';
+  }
   // An error status without the service's error record came from something in between
   // (a gateway's page): whether the service took the payment behind it is not known.
   return parseErrorRecord(result)?.ErrorCode === undefined ? 'unreadable' : undefined;

@@ -18,8 +18,7 @@ import {
   IS_PAY_NOW_BUTTON_DISABLED,
   MAX_PAYMENT_AMOUNT,
 } from './global';
-import { EPAY_CUSTOMER_ID_PLACEHOLDER } from './enums';
-import { callService, fill, getAPIRequestURL, LIST_FAILED, reportFailure } from './service';
+import { callService, requestURL, LIST_FAILED, reportFailure } from './service';
 import { EXISTING_ITEM_MODEL, directPaymentMode } from './payment-records';
 import { text } from './records';
 import type { Dict } from './types';
@@ -56,8 +55,7 @@ export function expiryText(abaNumber: unknown): string {
   return text.length >= 4 ? `${text.slice(0, 2)}-20${text.slice(2, 4)}` : '';
 }
 
-const methodsUrl = () =>
-  fill(getAPIRequestURL(Request.Bank), EPAY_CUSTOMER_ID_PLACEHOLDER, EPAY_CUSTOMER_ID.value);
+const methodsUrl = () => requestURL(Request.Bank, { epayCustomerId: EPAY_CUSTOMER_ID.value });
 
 /** The methods of the given codes in a reply's `Results`, in the order received. */
 function ofCodes(data: unknown, codes: readonly string[]): MethodOnFile[] {

@@ -8,7 +8,6 @@ import { Request } from './enums';
 import { MobilePayments, TOKEN } from './global';
 import {
   callService,
-  fill,
   getAPIRequestURL,
   handleRequestTimeout,
   keepSessionAlive,
@@ -16,6 +15,7 @@ import {
   reportException,
   reportFailure,
   REQUEST_TIMEOUT_MS,
+  requestURL,
 } from './service';
 import { setActiveEnvironment } from './utility';
 
@@ -49,12 +49,21 @@ describe('getAPIRequestURL', () => {
     );
   });
 
-  it('fill percent-encodes typed text only, and inserts it literally', () => {
-    const url = getAPIRequestURL(Request.Customer_BySearchTermsWithExactMatchAndPaging);
-    const filled = fill(fill(url, '{searchTerms}', 'A&B $& 10%', true), '{pageSize}', 100);
-    expect(filled).toContain('searchTerms=A%26B%20%24%26%2010%25&');
-    expect(filled).toContain('pageSize=100');
-    expect(fill('x={a}', '{a}', '$&')).toBe('x=$&');
+  it('requestURL fills every placeholder by name, each value percent-encoded and inserted literally', () => {
+    TOKEN.value = 'T';
+    const url = requestURL(Request.Customer_BySearchTermsWithExactMatchAndPaging, {
+      searchTerms: 'A&B $& 10%',
+      exactMatch: 'false',
+      pageIndex: 0,
+      pageSize: 100,
+    });
+    expect(url).toBe(
+      production() +
+        '/Data/api/Customer/T?searchTerms=A%26B%20%24%26%2010%25&exactMatch=false&pageIndex=0&pageSize=100',
+    );
+    expect(requestURL(Request.Item, { itemNumber: '$&' })).toBe(
+      production() + '/Data/api/Item/T?itemNumber=%24%26',
+    );
   });
 });
 

@@ -2,7 +2,7 @@
 // failure pattern every caller shares.
 import { db } from '@/data/db';
 import { http, ui, type HttpFailure, type HttpMethod, type HttpResult } from '@/platform';
-import { ErrorCode, Request, TOKEN_PLACEHOLDER } from './enums';
+import { ErrorCode, Request, TOKEN_PLACEHOLDER, type RequestPath } from './enums';
 import { TOKEN } from './global';
 import { showProblem } from './problem';
 import { logout } from './session';
@@ -15,10 +15,26 @@ export function getAPIRequestURL(path: string): string {
   return url.includes(TOKEN_PLACEHOLDER) ? url.replace(TOKEN_PLACEHOLDER, TOKEN.value) : url;
 }
 
-/** Fills one placeholder; text the user typed is percent-encoded as a query value. */
-export function fill(url: string, placeholder: string, value: string | number, typed = false): string {
-  const text = typed ? encodeURIComponent(String(value)) : String(value);
-  return url.replace(placeholder, () => text);
+/** The names in braces of a catalogue path, other than the token. */
+type Placeholders<P extends string> = P extends `${string}{${infer Name}}${infer Rest}`
+  ? (Name extends 'token' ? never : Name) | Placeholders<Rest>
+  : never;
+
+/**
+ * The URL of a catalogue entry with its token and every other placeholder filled from
+ * named values. Each value goes in as a query value, percent-encoded, whatever its origin:
+ * identifiers and numbers read the same, and typed text cannot add a parameter.
+ */
+export function requestURL<P extends RequestPath>(
+  path: P,
+  values: Record<Placeholders<P>, string | number>,
+): string {
+  let url = getAPIRequestURL(path);
+  for (const [name, value] of Object.entries<string | number>(values)) {
+    const text = encodeURIComponent(String(value));
+    url = url.replace('{' + name + '}', () => text);
+  }
+  return url;
 }
 
 /** Sends one request with the service defaults. Never throws for a network outcome. */

@@ -14,12 +14,6 @@ import { installPlatform } from '@/platform';
 import { loadSettings, saveSettings } from './settings';
 
 let app: Fakes;
-/** The settings record the fake store holds. */
-function stored(fakes: Fakes): Record<string, unknown> {
-  const data = fakes.storeData;
-  if (data === 'broken') throw new Error('the store holds an unreadable entry');
-  return data['1'];
-}
 beforeEach(() => {
   app = freshApp();
   // what the sign-in screen held before the load ran
@@ -78,7 +72,7 @@ describe('loadSettings', () => {
         InvoiceSortOrder: 3,
       },
     });
-    expect(Object.keys(SETTINGS.value)).toEqual(Object.keys(stored(app)));
+    expect(Object.keys(SETTINGS.value)).toEqual(Object.keys(app.settingsRecord()));
     expect(SETTINGS.value).toMatchObject({ Version: 9, FirstTimeRun: false });
     expect(signInFields()).toEqual(empty);
   });
@@ -88,7 +82,7 @@ describe('loadSettings', () => {
       '1': storedRecord({ Version: 8, RememberMe: true, UserName: 'pat', SiteAbbreviation: 'ACME' }),
     });
     await loadSettings();
-    expect(stored(app)).toMatchObject({
+    expect(app.settingsRecord()).toMatchObject({
       Version: 9,
       FirstTimeRun: true,
       RememberMe: false,
@@ -139,8 +133,8 @@ describe('saveSettings', () => {
     saveSettings();
     SETTINGS.value.VibrateAddInvoice = false; // after the save was issued
     await settle();
-    expect(stored(app)).toMatchObject({ FirstTimeRun: false, ConfirmSignOut: false });
-    expect(stored(app).VibrateAddInvoice).toBe(true);
+    expect(app.settingsRecord()).toMatchObject({ FirstTimeRun: false, ConfirmSignOut: false });
+    expect(app.settingsRecord().VibrateAddInvoice).toBe(true);
     expect(JSON.stringify(app.storeData)).not.toContain('secret');
   });
 });

@@ -7,6 +7,7 @@ import { loadSettings } from '@/js/settings';
 import { drawerItems } from './drawer';
 import {
   DEVICE,
+  EPAY_CUSTOMER_ID,
   ENABLE_PAYMENT_HISTORY_RESTRICTION_SITE,
   ENABLE_VISA,
   EMAIL_ADDRESS,
@@ -14,6 +15,7 @@ import {
   MobilePayments,
   PASSWORD,
   REMEMBER_ME,
+  SELECTED_PAYMENT_TYPE,
   SESSION_OPTIONS,
   SETTINGS,
   SHOW_INVOICE_SORT_ORDER,
@@ -146,6 +148,28 @@ describe('the sign-in chain', () => {
     setBackUri('PaymentHistory/PaymentHistory');
     await typeAndSignIn();
     expect(app.navigations.at(-1)).toEqual({ uri: 'PaymentHistory/PaymentHistory', options: { root: true } });
+  });
+
+  it.each([
+    [
+      'a payment begun before it',
+      'Invoices/1001/C-1001/Acme%20Hardware',
+      2,
+      1001,
+      'Invoices/1001/C-1001/Acme%20Hardware',
+    ],
+    ['a step after the customer, the payment still known', 'ACH/ACH', 1, 1001, 'ACH/ACH'],
+    ['the invoice list after a reload', 'Invoices/1001/C-1001/Acme%20Hardware', 0, 0, 'Home/Home'],
+    ['the customer list without a payment type', 'Customer/Customer', 0, 0, 'Home/Home'],
+    ['a step that needs the customer the reload lost', 'CreditCard/CreditCard', 2, 0, 'Home/Home'],
+    ['a screen of no payment', 'PaymentHistoryDetails/100045', 0, 0, 'PaymentHistoryDetails/100045'],
+  ] as const)('continues at %s: %s goes to %s', async (_case, asked, type, customer, shown) => {
+    script({});
+    SELECTED_PAYMENT_TYPE.value = type;
+    EPAY_CUSTOMER_ID.value = customer;
+    setBackUri(asked);
+    await typeAndSignIn();
+    expect(app.navigations.at(-1)).toEqual({ uri: shown, options: { root: true } });
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // The sign-in chain: connectivity, version, authentication, then the session
 // options that complete the sign-in and leave the sign-in screen.
 import { effectScope, watch } from 'vue';
-import type { ScreenUri } from '@/app.config';
+import { parseUri, type ScreenName, type ScreenUri } from '@/app.config';
 import { config } from '@/config';
 import { saveSettings } from './settings';
 import { nav, phone, ui, type HttpFailure, type HttpResult } from '@/platform';
@@ -14,6 +14,7 @@ import {
   DEFAULT_DEVICE_MANUFACTURER,
   DEFAULT_DEVICE_MODEL,
   DEVICE,
+  EPAY_CUSTOMER_ID,
   EMAIL_ADDRESS,
   ENABLE_AMERICANEXPRESS,
   ENABLE_CUSTOMER_SEARCH,
@@ -30,6 +31,7 @@ import {
   MobilePayments,
   PASSWORD,
   REMEMBER_ME,
+  SELECTED_PAYMENT_TYPE,
   SESSION_OPTIONS,
   SETTINGS,
   SHOW_INVOICE_SORT_ORDER,
@@ -70,6 +72,40 @@ export const PASSWORD_SHOWN = state(false);
 let backUri = '';
 export function setBackUri(uri: string | undefined): void {
   backUri = uri ?? '';
+}
+
+/**
+ * The screens of a payment's road and what each needs of the payment begun before it:
+ * its payment type, or also its customer. The invoice list reads its customer from its
+ * address, the screens after it only from the payment.
+ */
+const PAYMENT_ROAD: Partial<Record<ScreenName, 'type' | 'customer'>> = {
+  Customer: 'type',
+  CustomerDetails: 'type',
+  Invoices: 'type',
+  InvoiceDetails: 'customer',
+  CustomFields: 'customer',
+  AdditionalImages: 'customer',
+  ACH: 'customer',
+  ACHEdit: 'customer',
+  CreditCard: 'customer',
+  CreditCardEdit: 'customer',
+  Cash: 'customer',
+  CheckImage: 'customer',
+};
+
+/**
+ * Where a sign-in goes on: the screen asked for, unless it is a step of a payment whose
+ * start is gone (a reload forgets the payment type and the customer), which would leave
+ * the user on a screen with no way on; Home then.
+ */
+export function continueAt(uri: string): string {
+  if (uri === '') return 'Home/Home';
+  const needs = PAYMENT_ROAD[parseUri(uri).view as ScreenName];
+  const lost =
+    (needs !== undefined && SELECTED_PAYMENT_TYPE.value === 0) ||
+    (needs === 'customer' && EPAY_CUSTOMER_ID.value === 0);
+  return lost ? 'Home/Home' : uri;
 }
 
 /** Shows the sign-in form's messages; the sign-in screen sets it. */
@@ -407,19 +443,14 @@ export async function getOptions(): Promise<void> {
     Settings: true,
     About: true,
   });
-  const target = backUri;
+  const target = continueAt(backUri);
   backUri = '';
   // The address the sign-in was sent from, as the router gave it: one naming no screen
   // the router itself turns into the sign-in.
-  nav.navigate((target || 'Home/Home') as ScreenUri, { root: true });
+  nav.navigate(target as ScreenUri, { root: true });
   // A payment of this user whose answer never came (a reload, a kill, a sign-out on its
   // way) is looked up now, and the user is told what became of it.
   await resolveAtSignIn();
-}
-
-/** The partner launch enters the chain at the authentication. */
-export function startSignIn(): void {
-  void logIn();
 }
 
 let listening = false;

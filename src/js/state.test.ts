@@ -99,24 +99,8 @@ describe('the global state at a fresh start', () => {
     expect(MyItemList.totalCount()).toBe(0);
   });
 
-  it('the locales and the settings defaults', () => {
+  it('the locales, the copyright line and the last activity', () => {
     expect(g.SUPPORTED_LOCALES).toEqual(['en', 'fr', 'es']);
-    expect(g.SETTINGS_DEFAULT_DATA).toEqual({
-      Id: 1,
-      Version: 9,
-      FirstTimeRun: true,
-      RememberMe: false,
-      UserName: '',
-      SiteAbbreviation: '',
-      Logo: '',
-      Environment: 0,
-      ConfirmSignOut: true,
-      ConfirmChangeEnvironment: true,
-      ConfirmChangeCustomer: true,
-      ConfirmCancelPayment: true,
-      VibrateAddInvoice: true,
-      InvoiceSortOrder: 3,
-    });
     expect(g.COPYRIGHT).toContain('<<current_year>>');
     expect(Date.now() - g.SESSION_TIMEOUT_LAST_ACTIVITY_TIME.value).toBeLessThan(60_000);
   });

@@ -260,6 +260,11 @@ export function createFakes() {
     get storeData() {
       return storeData;
     },
+    /** The settings record the store holds; a store left unreadable fails the test. */
+    settingsRecord(): Record<string, unknown> {
+      if (storeData === 'broken') throw new Error('the store holds an unreadable entry');
+      return storeData['1'];
+    },
     setStoreData(data: Record<string, Record<string, unknown>> | 'broken') {
       storeData = data;
     },

@@ -3,7 +3,10 @@ import type { Fakes } from '@/platform/testing/fakes';
 import { freshApp, settle } from '@/platform/testing/setup';
 import { CHECK_BACK, CHECK_FRONT, IS_PAY_NOW_BUTTON_DISABLED } from '@/js/global';
 import { setActiveEnvironment } from '@/js/utility';
-import { CheckImage } from './CheckImage';
+import { cancelPayment } from '@/js/cart';
+import { keepRestoredPicture } from '@/js/images';
+import type { PictureProblem } from '@/js/check-quality';
+import { CheckImage, ENDORSE_REMINDER } from './CheckImage';
 
 let app: Fakes;
 const PICTURE = 'data:image/jpeg;base64,/9j/4AAQSkZJRg==';
@@ -108,5 +111,101 @@ describe('taking the check sides', () => {
       ['Unknown Check Side', 'error', 2500],
     ]);
     expect(CHECK_FRONT.value).toBe('');
+  });
+});
+
+describe("the phone's checks of a side's picture", () => {
+  /** A judge that answers each picture from a table; `holdNext` keeps the next answer back. */
+  function judge(verdicts: Record<string, PictureProblem[] | undefined>) {
+    const held: Array<() => void> = [];
+    let holdNext = false;
+    const fn = (picture: string) =>
+      new Promise<PictureProblem[] | undefined>((resolve) => {
+        const answer = () => resolve(verdicts[picture]);
+        if (holdNext) held.push(answer);
+        else answer();
+        holdNext = false;
+      });
+    return {
+      fn,
+      holdNext: () => (holdNext = true),
+      release: () => held.splice(0).forEach((answer) => answer()),
+    };
+  }
+  const advice = (vm: ReturnType<typeof CheckImage>) => vm.sides.value.map((s) => s.advice);
+
+  it('shows what is wrong under the side, most pressing first, and Pay Now stays on offer', async () => {
+    const vm = CheckImage(judge({ [PICTURE]: ['far', 'blurry'], [OTHER]: ['glare'] }).fn);
+    app.queuePictures(PICTURE, OTHER);
+    await vm.tapSide(FRONT);
+    await vm.tapSide(BACK);
+    expect(advice(vm)).toEqual(['Move closer: the check should fill the frame', 'Glare on the check']);
+    expect(IS_PAY_NOW_BUTTON_DISABLED.value).toBe(false);
+  });
+
+  it.each([
+    ['a good picture', [] as PictureProblem[]],
+    ['a picture the phone cannot judge', undefined],
+  ])('says nothing for %s', async (_name, verdict) => {
+    const vm = CheckImage(judge({ [PICTURE]: verdict }).fn);
+    app.queuePictures(PICTURE);
+    await vm.tapSide(FRONT);
+    expect(advice(vm)).toEqual(['', '']);
+  });
+
+  it('drops the advice with its picture, and a verdict that comes after a retake', async () => {
+    const BLURRED = 'data:image/jpeg;base64,/9j/BLURRED=';
+    const judging = judge({ [PICTURE]: ['dark'], [OTHER]: [], [BLURRED]: ['blurry'] });
+    const vm = CheckImage(judging.fn);
+    app.queuePictures(PICTURE, OTHER, PICTURE, BLURRED, new Error('User cancelled photos app'));
+    await vm.tapSide(FRONT);
+    expect(advice(vm)[0]).toBe('Too dark');
+    await vm.tapSide(FRONT);
+    expect(advice(vm)[0]).toBe('');
+
+    // The dark picture's verdict is late: the blurred picture taken after it is what shows.
+    judging.holdNext();
+    const late = vm.tapSide(FRONT);
+    await settle();
+    await vm.tapSide(FRONT);
+    judging.release();
+    await late;
+    expect(CHECK_FRONT.value).toBe(BLURRED);
+    expect(advice(vm)[0]).toBe('Too blurry: hold the phone still and retake');
+
+    await vm.tapSide(FRONT);
+    expect(CHECK_FRONT.value).toBe('');
+    expect(advice(vm)[0]).toBe('');
+  });
+
+  it('judges a picture the camera delivered while the app was away, once the screen shows', async () => {
+    const vm = CheckImage(judge({ [PICTURE]: ['glare'] }).fn);
+    keepRestoredPicture('back', PICTURE);
+    vm.viewShowing?.({});
+    await settle();
+    expect(vm.sides.value.map((s) => [s.picture, s.advice, s.reminder])).toEqual([
+      ['', '', ''],
+      [PICTURE, 'Glare on the check', ''],
+    ]);
+  });
+
+  it('reminds to endorse the back until its first picture in a payment', async () => {
+    const vm = CheckImage(judge({}).fn);
+    const reminders = () => vm.sides.value.map((s) => s.reminder);
+    app.queuePictures(PICTURE, OTHER, new Error('User cancelled photos app'), OTHER, OTHER);
+    expect(reminders()).toEqual(['', ENDORSE_REMINDER]);
+    await vm.tapSide(FRONT);
+    expect(reminders()).toEqual(['', ENDORSE_REMINDER]);
+    await vm.tapSide(BACK);
+    expect(reminders()).toEqual(['', '']);
+    // Empty again (a cancelled retake, or the analysis asking for new pictures): not again.
+    await vm.tapSide(BACK);
+    expect(CHECK_BACK.value).toBe('');
+    expect(reminders()).toEqual(['', '']);
+    // The next payment reminds again.
+    cancelPayment(false);
+    expect(reminders()).toEqual(['', ENDORSE_REMINDER]);
+    await vm.tapSide(BACK);
+    expect(reminders()).toEqual(['', '']);
   });
 });

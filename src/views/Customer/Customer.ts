@@ -14,7 +14,7 @@ import {
   SESSION_OPTIONS,
 } from '@/js/global';
 import { showProblem } from '@/js/problem';
-import { callService, fill, getAPIRequestURL, reportException, reportFailure } from '@/js/service';
+import { callService, requestURL, reportException, reportFailure } from '@/js/service';
 import { dropFromCache } from '@/js/screen-cache';
 import { onLogout } from '@/js/session';
 import { replaceNumberWithCommas } from '@/js/utility';
@@ -103,11 +103,12 @@ export function Customer() {
     const hide = count.value === 0 ? ui.loading('Searching For Customers...') : () => undefined;
     let url: string;
     try {
-      url = getAPIRequestURL(Request.Customer_BySearchTermsWithExactMatchAndPaging);
-      url = fill(url, '{searchTerms}', typed, true);
-      url = fill(url, '{exactMatch}', 'false');
-      url = fill(url, '{pageIndex}', 0);
-      url = fill(url, '{pageSize}', SEARCH_RESULT_LIMIT);
+      url = requestURL(Request.Customer_BySearchTermsWithExactMatchAndPaging, {
+        searchTerms: typed,
+        exactMatch: 'false',
+        pageIndex: 0,
+        pageSize: SEARCH_RESULT_LIMIT,
+      });
     } catch (error) {
       await reportException(error, TITLE, hide);
       return;

@@ -3,7 +3,7 @@ import { computed, shallowRef } from 'vue';
 import type { ScreenViewModel } from '@/components/screen';
 import { Request } from '@/js/enums';
 import { SESSION_OPTIONS } from '@/js/global';
-import { callService, fill, getAPIRequestURL, reportException, reportFailure } from '@/js/service';
+import { callService, reportException, reportFailure, requestURL } from '@/js/service';
 import { nav } from '@/platform';
 import { text } from '@/js/records';
 
@@ -33,7 +33,7 @@ export function CustomerDetails() {
   async function load(id: string): Promise<void> {
     let url: string;
     try {
-      url = fill(getAPIRequestURL(Request.Customer_ByEPayCustomerId), '{epayCustomerId}', id, true);
+      url = requestURL(Request.Customer_ByEPayCustomerId, { epayCustomerId: id });
     } catch (error) {
       await reportException(error, TITLE);
       return;

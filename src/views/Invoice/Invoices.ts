@@ -24,8 +24,7 @@ import {
 } from '@/js/global';
 import {
   callService,
-  fill,
-  getAPIRequestURL,
+  requestURL,
   keepSessionAlive,
   reportException,
   LIST_FAILED,
@@ -404,11 +403,7 @@ export function Invoices() {
   function loadCustomerDetail(): void {
     let url: string;
     try {
-      url = fill(
-        getAPIRequestURL(Request.Customer_ByEPayCustomerId),
-        '{epayCustomerId}',
-        EPAY_CUSTOMER_ID.value,
-      );
+      url = requestURL(Request.Customer_ByEPayCustomerId, { epayCustomerId: EPAY_CUSTOMER_ID.value });
     } catch (error) {
       void reportException(error, 'Get E-Pay Customer Error');
       return;
@@ -427,15 +422,12 @@ export function Invoices() {
     const run = ++loadRun;
     let url: string;
     try {
-      url = getAPIRequestURL(Request.Invoice_ByEPayCustomerIdWithPagingAndSortOrder);
-      url = fill(url, '{epayCustomerId}', customerId, true);
-      url = fill(url, '{pageIndex}', 0);
-      url = fill(url, '{pageSize}', 25);
-      url = fill(
-        url,
-        '{sortOrder}',
-        Number(SETTINGS.value.InvoiceSortOrder ?? DEFAULT_INVOICE_SORT_ORDER.value),
-      );
+      url = requestURL(Request.Invoice_ByEPayCustomerIdWithPagingAndSortOrder, {
+        epayCustomerId: customerId,
+        pageIndex: 0,
+        pageSize: 25,
+        sortOrder: Number(SETTINGS.value.InvoiceSortOrder ?? DEFAULT_INVOICE_SORT_ORDER.value),
+      });
     } catch (error) {
       void reportException(error, 'Request Failed');
       return;

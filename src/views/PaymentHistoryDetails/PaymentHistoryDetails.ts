@@ -2,10 +2,10 @@
 import { ref, shallowRef } from 'vue';
 import type { ScreenViewModel } from '@/components/screen';
 import { nav } from '@/platform';
-import { ITEM_NUMBER_PLACEHOLDER, Request } from '@/js/enums';
+import { Request } from '@/js/enums';
 import { SESSION_OPTIONS } from '@/js/global';
 import { detailSections, type DetailSection } from '@/js/history';
-import { callService, fill, getAPIRequestURL, reportFailure } from '@/js/service';
+import { callService, requestURL, reportFailure } from '@/js/service';
 import type { Dict } from '@/js/types';
 
 export function PaymentHistoryDetails() {
@@ -13,7 +13,7 @@ export function PaymentHistoryDetails() {
   const sections = shallowRef<DetailSection[] | null>(null);
 
   async function load(): Promise<void> {
-    const url = fill(getAPIRequestURL(Request.Item), ITEM_NUMBER_PLACEHOLDER, itemNumber.value, true);
+    const url = requestURL(Request.Item, { itemNumber: itemNumber.value });
     const result = await callService('GET', url);
     if (result.ok) {
       const record = (result.data ?? {}) as Dict;
