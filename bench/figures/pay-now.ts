@@ -5,39 +5,12 @@
 import { expect, type Page } from '@playwright/test';
 import type { BenchContext } from '../context';
 import { median } from '../stats';
+import { tapUntilResults } from '../taps';
 import { CLERK, screen, signIn } from '../../e2e/helpers';
 
 export const name = 'pay-now';
 
 const PAYMENTS = 20;
-
-/** Taps Pay Now and resolves to the milliseconds until a frame showing the results has been painted. */
-async function timePayNow(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const shown = [...document.querySelectorAll<HTMLElement>('.ion-page[data-screen="Cash"]')].find(
-          (p) => !p.classList.contains('ion-page-hidden'),
-        );
-        const button = [
-          ...(shown?.querySelectorAll<HTMLButtonElement>('[data-testid="mini-cart"] button') ?? []),
-        ].find((b) => b.textContent?.trim() === 'Pay Now');
-        if (!button || button.disabled) {
-          reject(new Error('no enabled Pay Now'));
-          return;
-        }
-        const started = performance.now();
-        button.click();
-        const frame = () => {
-          if (performance.now() - started > 20_000) reject(new Error('the results never showed'));
-          else if (document.querySelector('.vz-popup[data-popup="Pay Now Results"]'))
-            setTimeout(() => resolve(performance.now() - started), 0);
-          else requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      }),
-  );
-}
 
 async function onePayment(page: Page): Promise<number> {
   await screen(page, 'Home')
@@ -54,7 +27,11 @@ async function onePayment(page: Page): Promise<number> {
   await expect(form).toBeHidden();
   await screen(page, 'CustomFields').getByTestId('mini-cart').getByRole('button', { name: 'Next' }).click();
   await expect(screen(page, 'Cash').getByRole('button', { name: 'Pay Now' })).toBeEnabled();
-  const ms = await timePayNow(page);
+  const ms = await tapUntilResults(
+    page,
+    '.ion-page[data-screen="Cash"]:not(.ion-page-hidden) [data-testid="mini-cart"]',
+    'Pay Now',
+  );
   const results = page.getByRole('dialog', { name: 'Pay Now Results' });
   await expect(results.getByLabel('Transaction Result')).toHaveValue('Approved');
   await results.getByRole('button', { name: 'OK', exact: true }).click();

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { watch } from 'vue';
 import { fail, ok, parseError, timeout, type Fakes } from '@/platform/testing/fakes';
 import { freshApp, settle } from '@/platform/testing/setup';
+import { invoice } from '@/platform/testing/payments';
 import type { HttpResult } from '@/platform';
 import { MyItemList } from './cart';
 import {
@@ -60,19 +61,6 @@ const PAYMENT = {
   CustomerNumber: 'C-1',
 };
 const STORED = parseError(201);
-
-function invoice(id: number, amount: number) {
-  return {
-    InvoiceId: id,
-    InvoiceNumber: 'INV-' + id,
-    InvoiceDate: '',
-    DueDate: '',
-    OpenAmount: amount,
-    PaymentAmount: amount,
-    Reason: '',
-    OtherReason: '',
-  };
-}
 
 beforeEach(() => {
   app = freshApp();
