@@ -118,3 +118,21 @@ export async function drawer(page: Page, item: string): Promise<void> {
 function screenMenu(page: Page) {
   return page.locator('.ion-page[data-screen]:not(.ion-page-hidden)').getByRole('button', { name: 'Menu' });
 }
+
+/**
+ * On a site without invoices (NOINV), from Home: Make A Payment, the payment type, one
+ * ledger row of the given amount, then Next to the method screen.
+ */
+export async function ledgerRowFromHome(page: Page, type: RegExp, amount = '25'): Promise<void> {
+  await screen(page, 'Home')
+    .getByRole('button', { name: /^Make A Payment/ })
+    .click();
+  await screen(page, 'PaymentType').getByRole('button', { name: type }).click();
+  const form = page.getByRole('dialog', { name: 'Add Ledger Data' });
+  await form.getByLabel('Work Order', { exact: true }).fill('WO-4321');
+  await form.getByLabel('Description', { exact: true }).fill('Brake pads');
+  await form.getByLabel('Amount', { exact: true }).fill(amount);
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(form).toBeHidden();
+  await screen(page, 'CustomFields').getByTestId('mini-cart').getByRole('button', { name: 'Next' }).click();
+}

@@ -10,6 +10,7 @@ import {
   dialog,
   drawer as drawerItem,
   exactToast,
+  ledgerRowFromHome,
   payNowOn as payNow,
   results,
   screen,
@@ -294,17 +295,7 @@ async function homeWithEmptyCart(page: Page): Promise<void> {
 /** A site without invoices: one ledger row of the given amount, then the method screen. */
 export async function ledgerRowThenNext(page: Page, type: RegExp, amount = '25'): Promise<void> {
   await signIn(page, CLERK);
-  await screen(page, 'Home')
-    .getByRole('button', { name: /^Make A Payment/ })
-    .click();
-  await screen(page, 'PaymentType').getByRole('button', { name: type }).click();
-  const form = page.getByRole('dialog', { name: 'Add Ledger Data' });
-  await form.getByLabel('Work Order', { exact: true }).fill('WO-4321');
-  await form.getByLabel('Description', { exact: true }).fill('Brake pads');
-  await form.getByLabel('Amount', { exact: true }).fill(amount);
-  await form.getByRole('button', { name: 'Save' }).click();
-  await expect(form).toBeHidden();
-  await screen(page, 'CustomFields').getByTestId('mini-cart').getByRole('button', { name: 'Next' }).click();
+  await ledgerRowFromHome(page, type, amount);
 }
 
 const payNowOn = (name: string) => (page: Page) => payNow(page, name);

@@ -6,26 +6,14 @@ import { expect, type Page } from '@playwright/test';
 import type { BenchContext } from '../context';
 import { median } from '../stats';
 import { tapUntilResults } from '../taps';
-import { CLERK, screen, signIn } from '../../e2e/helpers';
+import { CLERK, ledgerRowFromHome, screen, signIn } from '../../e2e/helpers';
 
 export const name = 'pay-now';
 
 const PAYMENTS = 20;
 
 async function onePayment(page: Page): Promise<number> {
-  await screen(page, 'Home')
-    .getByRole('button', { name: /^Make A Payment/ })
-    .click();
-  await screen(page, 'PaymentType')
-    .getByRole('button', { name: /^Cash / })
-    .click();
-  const form = page.getByRole('dialog', { name: 'Add Ledger Data' });
-  await form.getByLabel('Work Order', { exact: true }).fill('WO-4321');
-  await form.getByLabel('Description', { exact: true }).fill('Brake pads');
-  await form.getByLabel('Amount', { exact: true }).fill('25');
-  await form.getByRole('button', { name: 'Save' }).click();
-  await expect(form).toBeHidden();
-  await screen(page, 'CustomFields').getByTestId('mini-cart').getByRole('button', { name: 'Next' }).click();
+  await ledgerRowFromHome(page, /^Cash /);
   await expect(screen(page, 'Cash').getByRole('button', { name: 'Pay Now' })).toBeEnabled();
   const ms = await tapUntilResults(
     page,

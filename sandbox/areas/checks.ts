@@ -10,7 +10,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
-import { ServiceError, type Area, type Ctx } from '../kit';
+import { ServiceError, switchPage, type Area, type Ctx } from '../kit';
 import { BAD_SCENES, scenePicture } from '../check-scenes';
 import { answerPayment, sharedFields, take } from './payments';
 
@@ -368,27 +368,16 @@ export const checks: Area = {
   },
 };
 
-const CHECKS_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Check pictures</title></head><body>
-<h1>Check pictures</h1>
-<p>Without a camera the app sends its sample pictures of a US check. Choose what the next check
-that arrives in an environment is read as; the choice is used once, by the next pair of uploads.</p>
-<form id="next">
-  <label>Environment <select name="env"><option value="/webapi2">Test</option><option value="">Production</option></select></label>
-  <label>Next check <select name="pictures">
-${NEXT_PICTURES.map((p) => `    <option value="${p}">${NEXT_PICTURES_TEXT[p]}</option>`).join('\n')}
-    <option value="">the pictures the app sends</option>
-  </select></label>
-  <button type="submit">Set</button>
-</form>
-<p id="done" role="status"></p>
-<script>
-document.getElementById('next').addEventListener('submit', async (event) => {
-  event.preventDefault();
-  const form = new FormData(event.target);
-  const answer = await fetch(form.get('env') + '/Sandbox/api/NextCheckPictures', {
-    method: 'POST', headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ Pictures: form.get('pictures') }),
-  });
-  document.getElementById('done').textContent = answer.ok ? 'Set.' : 'Refused: ' + (await answer.text());
+const CHECKS_PAGE = switchPage({
+  title: 'Check pictures',
+  intro:
+    'Without a camera the app sends its sample pictures of a US check. Choose what the next check ' +
+    'that arrives in an environment is read as; the choice is used once, by the next pair of uploads.',
+  label: 'Next check',
+  path: '/Sandbox/api/NextCheckPictures',
+  field: 'Pictures',
+  choices: [
+    ...NEXT_PICTURES.map((p): [string, string] => [p, NEXT_PICTURES_TEXT[p]]),
+    ['', 'the pictures the app sends'],
+  ],
 });
-</script></body></html>`;

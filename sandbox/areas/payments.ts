@@ -1,7 +1,7 @@
 // Payments by a method on file, a new bank account, a new card and cash, their
 // additional images, and the switch that loses the answer of the next payment.
 import type Database from 'better-sqlite3';
-import { ServiceError, modelError, type Area, type Ctx } from '../kit';
+import { ServiceError, modelError, switchPage, type Area, type Ctx } from '../kit';
 import { keepOnFile, methodOf } from './methods';
 import { nextItemNumber } from './store';
 
@@ -508,33 +508,22 @@ export function answerPayment(ctx: Ctx, reply: Record<string, unknown>): unknown
   return undefined;
 }
 
-const PAYMENTS_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Payment answers</title></head><body>
-<h1>Payment answers</h1>
-<p>Choose what becomes of the answer to the next payment that arrives in an environment
-(a method on file, a new bank account, a new card, cash or a check). The payment is taken
-and stored either way; the choice is used once.</p>
-<form id="next">
-  <label>Environment <select name="env"><option value="/webapi2">Test</option><option value="">Production</option></select></label>
-  <label>Next answer <select name="reply">
-    <option value="lost">lost: no answer comes, the app waits out its time-out</option>
-    <option value="cut">cut: a success whose body breaks off</option>
-    <option value="drop">drop: the connection is dropped before the answer</option>
-    <option value="">answered as usual</option>
-  </select></label>
-  <button type="submit">Set</button>
-</form>
-<p id="done" role="status"></p>
-<script>
-document.getElementById('next').addEventListener('submit', async (event) => {
-  event.preventDefault();
-  const form = new FormData(event.target);
-  const answer = await fetch(form.get('env') + '/Sandbox/api/NextPaymentReply', {
-    method: 'POST', headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ Reply: form.get('reply') }),
-  });
-  document.getElementById('done').textContent = answer.ok ? 'Set.' : 'Refused: ' + (await answer.text());
+const PAYMENTS_PAGE = switchPage({
+  title: 'Payment answers',
+  intro:
+    'Choose what becomes of the answer to the next payment that arrives in an environment (a method ' +
+    'on file, a new bank account, a new card, cash or a check). The payment is taken and stored ' +
+    'either way; the choice is used once.',
+  label: 'Next answer',
+  path: '/Sandbox/api/NextPaymentReply',
+  field: 'Reply',
+  choices: [
+    ['lost', 'lost: no answer comes, the app waits out its time-out'],
+    ['cut', 'cut: a success whose body breaks off'],
+    ['drop', 'drop: the connection is dropped before the answer'],
+    ['', 'answered as usual'],
+  ],
 });
-</script></body></html>`;
 
 export const payments: Area = {
   name: 'payments',
