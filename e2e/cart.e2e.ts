@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures';
 import { axeViolations as accessibility } from './a11y-checks';
-import { dialog, screen, signIn } from './helpers';
+import { dialog, drawer, screen, signIn } from './helpers';
 import type { Page } from '@playwright/test';
 
 async function startPayment(page: Page, type: RegExp): Promise<void> {
@@ -17,6 +17,12 @@ async function findCustomer(page: Page, text: string, name: string): Promise<voi
   await customers
     .getByRole('button', { name: new RegExp('^Name: ' + name.replace(/[/&.]/g, '\\$&')) })
     .click();
+}
+
+async function setSwitch(page: Page, label: string, on: boolean): Promise<void> {
+  const control = screen(page, 'Settings').getByRole('switch', { name: label });
+  if ((await control.isChecked()) !== on) await control.click();
+  await expect(control).toBeChecked({ checked: on });
 }
 
 async function miniCart(page: Page, screenName: string, total: string, count: string): Promise<void> {
@@ -57,9 +63,13 @@ test('ACH for a customer: three invoices, one in part with a reason, pay on acco
   await sheet.getByRole('button', { name: 'Pay Other Amount' }).click();
   const form = app.getByRole('dialog', { name: 'Pay Invoice Number INV-100002' });
   await expect(form.getByLabel('Open Amount')).toHaveValue('$250.75');
+  // Whole cents only: a fraction of a cent is refused, not rounded.
+  await form.getByLabel('Payment Amount').fill('200.005');
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(form.getByText('Payment Amount must have at most 2 decimals')).toBeVisible();
   await form.getByLabel('Payment Amount').fill('200');
   await form.getByRole('button', { name: 'Save' }).click();
-  await expect(app.getByRole('status').filter({ hasText: 'Invoice Data Invalid' })).toBeVisible();
+  await expect(app.getByRole('status').filter({ hasText: 'Invoice Data Invalid' }).last()).toBeVisible();
   await expect(form.getByText('ShortPay Reason is required')).toBeVisible();
   await form.getByLabel('ShortPay Reason').selectOption({ label: 'Pricing Dispute' });
   expect(await accessibility(app), 'pay form').toEqual([]);
@@ -73,6 +83,15 @@ test('ACH for a customer: three invoices, one in part with a reason, pay on acco
   await invoices.getByRole('button', { name: /^POA/ }).click();
   const poa = app.getByRole('dialog', { name: 'POA (Pay On Account)' });
   await expect(poa.getByRole('button', { name: 'Clear' })).toBeDisabled();
+  for (const [typed, message] of [
+    ['12.345', 'Payment Amount must have at most 2 decimals'],
+    ['1e3', 'Payment Amount Must Be Between $0.01 And $100,000.00'],
+  ]) {
+    await poa.getByLabel('Payment Amount').fill(typed);
+    await poa.getByRole('button', { name: 'Save' }).click();
+    await expect(poa.getByText(message)).toBeVisible();
+  }
+  await expect(app.getByRole('status').filter({ hasText: 'POA Data Invalid' }).first()).toBeVisible();
   await poa.getByLabel('Payment Amount').fill('25');
   await poa.getByRole('button', { name: 'Save' }).click();
   await expect(poa).toBeHidden();
@@ -159,4 +178,77 @@ test('coming back to the customer list with items in the cart asks to change the
   await expect(customers.getByRole('searchbox', { name: 'Search' })).toHaveValue('baker & sons /');
   await expect(customers.getByText('1 Customer Found')).toBeVisible();
   await expect(customers.getByTestId('mini-cart')).toBeHidden();
+});
+
+test('a toast sits above the mini cart and the footer, however tall they are drawn', async ({ app }) => {
+  await startPayment(app, /^ACH /);
+  await findCustomer(app, 'acme', 'Acme Hardware');
+  const invoices = screen(app, 'Invoices');
+  const bar = invoices.getByTestId('mini-cart');
+  const footer = invoices.locator('.vz-footer');
+  const poa = app.getByRole('dialog', { name: 'POA (Pay On Account)' });
+  const refusal = app.getByRole('status').filter({ hasText: 'POA Data Invalid' });
+
+  /** The gap between the toast's bottom edge and the top of the bar under it, once it has popped up. */
+  async function gapAbove(under: typeof bar, picture?: string): Promise<number> {
+    await poa.getByLabel('Payment Amount').fill('');
+    await poa.getByRole('button', { name: 'Save' }).click();
+    const toast = refusal.last();
+    await expect(toast).toHaveClass(/vz-toast-show/);
+    await expect.poll(async () => (await toast.boundingBox())?.width).toBe(370);
+    const [top, box] = [(await under.boundingBox())!.y, (await toast.boundingBox())!];
+    if (picture) await app.screenshot({ path: picture });
+    await expect(refusal).toHaveCount(0, { timeout: 6000 });
+    return top - (box.y + box.height);
+  }
+
+  await invoices.getByRole('button', { name: /^POA/ }).click();
+  expect(await gapAbove(footer)).toBeGreaterThanOrEqual(0);
+
+  // A toast that is up when the mini cart comes rises above it.
+  await poa.getByLabel('Payment Amount').fill('');
+  await poa.getByRole('button', { name: 'Save' }).click();
+  await expect(refusal.last()).toHaveClass(/vz-toast-show/);
+  await poa.getByRole('button', { name: 'Cancel' }).click();
+  await invoices.getByRole('checkbox', { name: 'Select Invoice INV-100001' }).check();
+  await expect(bar).toBeVisible();
+  await expect
+    .poll(async () => {
+      const box = (await refusal.last().boundingBox())!;
+      return (await bar.boundingBox())!.y - (box.y + box.height);
+    })
+    .toBeGreaterThanOrEqual(0);
+  await expect(refusal).toHaveCount(0, { timeout: 6000 });
+
+  await invoices.getByRole('button', { name: /^POA/ }).click();
+  expect(await gapAbove(bar, '/tmp/cart-toast.png')).toBeGreaterThanOrEqual(0);
+  // A phone set to large text draws the bar far taller than the toast's usual lift.
+  await app.addStyleTag({ content: '.vz-minicart { font-size: 26px !important; }' });
+  expect((await bar.boundingBox())!.height).toBeGreaterThan(120);
+  expect(await gapAbove(bar, '/tmp/cart-toast-large.png')).toBeGreaterThanOrEqual(0);
+});
+
+test('without its prompt, one back from the invoices changes the customer and shows the customer list', async ({
+  app,
+}) => {
+  await signIn(app);
+  await drawer(app, 'Settings');
+  await setSwitch(app, 'Confirm Change Customer', false);
+  await drawer(app, 'Make A Payment');
+  await screen(app, 'PaymentType').getByRole('button', { name: /^ACH / }).click();
+  await findCustomer(app, 'acme', 'Acme Hardware');
+  const invoices = screen(app, 'Invoices');
+  await invoices.getByRole('checkbox', { name: 'Select Invoice INV-100001' }).check();
+  await expect(invoices.getByTestId('mini-cart')).toBeVisible();
+
+  await app.goBack();
+  await expect(app.getByRole('status').filter({ hasText: 'Change Customer Successful' })).toBeVisible();
+  const customers = screen(app, 'Customer');
+  await expect(customers).toBeVisible();
+  await expect(app).toHaveURL(/#\/Customer\/Customer$/);
+  await expect(customers.getByTestId('mini-cart')).toBeHidden();
+  await expect(dialog(app)).toHaveCount(0);
+  // The customer list is where the history now stands: the next back leaves it.
+  await app.goBack();
+  await expect(screen(app, 'PaymentType')).toBeVisible();
 });

@@ -161,6 +161,9 @@ test('a check for two invoices from its pictures to the results, and the same ch
   await popup.getByRole('button', { name: 'Confirm' }).click();
   await expect(app.getByRole('status').filter({ hasText: 'POA Data Invalid' })).toBeVisible();
   await expect(popup.getByText('Amount is required')).toBeVisible();
+  await popup.getByRole('textbox', { name: 'Amount' }).fill('350.755');
+  await popup.getByRole('button', { name: 'Confirm' }).click();
+  await expect(popup.getByText('Amount must have at most 2 decimals')).toBeVisible();
   await popup.getByRole('textbox', { name: 'Amount' }).fill('350.75');
   await popup.getByRole('button', { name: 'Confirm' }).click();
 
@@ -213,11 +216,14 @@ test('the phone flags a blurred front and a back with glare, and names each step
   await expect(checks.getByText(REMINDER)).toHaveCount(0);
   expect(await violations(app)).toEqual([]);
 
-  // Retake takes the side again; the reminder does not come back in this payment.
+  // Retake takes the side again (once the earlier toasts have gone, a new one says so);
+  // the reminder does not come back in this payment.
+  const sampleToasts = app
+    .getByRole('status')
+    .filter({ hasText: 'Camera Not Available - Adding Test Image' });
+  await expect(sampleToasts).toHaveCount(0, { timeout: 15_000 });
   await checks.getByRole('button', { name: 'Retake Back of Check' }).click();
-  await expect(
-    app.getByRole('status').filter({ hasText: 'Camera Not Available - Adding Test Image' }),
-  ).toHaveCount(3);
+  await expect(sampleToasts).toHaveCount(1);
   await expect(checks.getByText('Glare on the check')).toBeVisible();
   await expect(checks.getByText(REMINDER)).toHaveCount(0);
 
@@ -275,7 +281,11 @@ test('a check from outside the United States is read by the second reading and s
   await checkForInvoices(app, ['INV-100004']);
   await takeBothSides(app);
   await nextCheckReadsAs(harness, 'nonus');
+  const reading = await holdRequests(app, '/Mobile/api/OCR/');
   await payNow(app);
+  // The second reading is a step of its own under the panel.
+  await expect(app.getByTestId('load-panel-detail')).toHaveText('Reading the check (4 of 5)');
+  await reading.next();
   const popup = app.getByRole('dialog', { name: 'Confirm IQA Results' });
   await expect(popup.getByRole('textbox', { name: 'Bank Routing Number' })).toHaveValue('12345 678');
   await expect(popup.getByRole('textbox', { name: 'Checking Account Number' })).toHaveValue('12 34-5678');

@@ -68,6 +68,15 @@ test('ledger rows on the invoiceless site: add, refuse, correct, edit, delete an
   await expect(form.getByLabel('Work Order', { exact: true })).toHaveValue('WO-1234');
   await expect(form.getByLabel('Amount', { exact: true })).toHaveValue('');
   await form.getByLabel('Description', { exact: true }).fill('Labour');
+  // The amount is dollars and whole cents, written plainly.
+  for (const [typed, message] of [
+    ['2.505', 'Amount must have at most 2 decimals'],
+    ['1e3', 'Amount must be a number'],
+  ]) {
+    await form.getByLabel('Amount', { exact: true }).fill(typed);
+    await form.getByRole('button', { name: 'Save' }).click();
+    await expect(form.getByText(message)).toBeVisible();
+  }
   await form.getByLabel('Amount', { exact: true }).fill('2.5');
   await form.getByRole('button', { name: 'Save' }).click();
   await expect(form).toBeHidden();

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import type { Harness } from './harness';
-import { DEMO, dialog, screen, signIn } from './helpers';
+import { DEMO, dialog, payFromHome, screen, signIn, toast } from './helpers';
 
 const TEST_RETURN = 'partnerordertest://handleMO?account_Id=QRM%20A%2F4417';
 
@@ -158,15 +158,51 @@ test("a partner session's payment carries the partner user's fields; the history
   );
 });
 
-test('a launch whose data is unreadable shows the unexpected-error dialog and changes nothing', async ({
+test('a launch that is no sign-on changes nothing; a sign-on in the middle of a payment asks first', async ({
   app,
+  harness,
 }) => {
-  await expect(screen(app, 'Login').getByRole('button', { name: 'Sign In', exact: true })).toBeVisible();
-  // An unescaped "+" of the Base64 text arrives as a blank.
-  await launch(app, 'dodorororivedozidiz://sso/custom/qrm?data=eyJ1c2Vy+In0=');
-  await expect(dialog(app)).toContainText("We've Encountered A Problem");
-  await expect(dialog(app)).toContainText('The partner sign-on data is not Base64 text.');
-  await dialog(app).getByRole('button', { name: 'OK' }).click();
-  await expect(screen(app, 'Login').getByTestId('footer-environment')).toHaveText('Production');
-  await expect(screen(app, 'Login').getByRole('button', { name: 'Sign In', exact: true })).toBeEnabled();
+  await signIn(app, DEMO);
+  const invoices = await payFromHome(app, /^ACH /, 'acme', /Name: Acme Hardware/);
+  await invoices.getByRole('checkbox', { name: 'Select Invoice INV-100001' }).check();
+  const bar = invoices.getByTestId('mini-cart');
+  await expect(bar.getByTestId('mini-cart-count')).toHaveText('2 Items');
+
+  // Any app on the phone can open the scheme: a link that is no sign-on is only noted.
+  for (const [url, reason] of [
+    ['dodorororivedozidiz://anything', 'It is not a partner sign-on.'],
+    // An unescaped "+" of the Base64 text arrives as a blank.
+    [
+      'dodorororivedozidiz://sso/custom/qrm?data=eyJ1c2Vy+In0=',
+      'The partner sign-on data is not Base64 text.',
+    ],
+    [
+      'dodorororivedozidiz://sso/custom/qrm?data=' + encodeURIComponent(btoa('{"user":"pat"}')),
+      'The partner sign-on data has no user.',
+    ],
+  ]) {
+    await launch(app, url);
+    await expect(toast(app, 'Link Ignored - ' + reason)).toBeVisible();
+    await expect(dialog(app)).toHaveCount(0);
+    await expect(invoices).toBeVisible();
+    await expect(bar.getByTestId('mini-cart-count')).toHaveText('2 Items');
+  }
+  await app.screenshot({ path: '/tmp/partner-ignored.png' });
+
+  // A real sign-on would end the session and the payment: it asks, and Cancel keeps both.
+  const signOn = await demoLaunch(harness, 'env=prod');
+  await launch(app, signOn);
+  await expect(dialog(app)).toContainText('Confirm Partner Sign-On');
+  await expect(dialog(app)).toContainText(
+    'Signing on from the partner app will end this session and clear the payment in progress. Proceed?',
+  );
+  await app.screenshot({ path: '/tmp/partner-ask.png' });
+  await dialog(app).getByRole('button', { name: 'Cancel' }).click();
+  await expect(invoices).toBeVisible();
+  await expect(bar.getByTestId('mini-cart-count')).toHaveText('2 Items');
+
+  await launch(app, signOn);
+  await dialog(app).getByRole('button', { name: 'Sign On' }).click();
+  const home = screen(app, 'Home');
+  await expect(home.getByRole('button', { name: 'Sign Out And Return' })).toBeVisible();
 });

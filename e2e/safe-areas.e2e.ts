@@ -3,13 +3,14 @@ import { payFromHome, screen, signIn } from './helpers';
 
 // On a phone that draws the app under its navigation bar (Android 15 and later), the
 // bridge gives the page the bar's height as --safe-area-inset-bottom. The mini cart and
-// the footer must stay above the bar, and the footer's colour run on under it.
+// the footer must stay above the bar, the footer's colour run on under it, and a toast
+// stand above them.
 const INSET = 48;
 
 test("the mini cart and the footer stay above the phone's navigation bar", async ({ app }, info) => {
   await signIn(app);
-  const invoices = await payFromHome(app, /^Cash /, 'big ledger', /Name: Big Ledger/);
-  await invoices.locator('.vz-invoice').first().getByRole('checkbox').check();
+  const invoices = await payFromHome(app, /^Cash /, 'acme', /^Name: Acme Hardware/);
+  await invoices.getByRole('checkbox', { name: 'Select Invoice INV-100001' }).check();
   const cart = invoices.getByTestId('mini-cart');
   await expect(cart).toBeVisible();
   const footer = invoices.locator('.vz-footer');
@@ -36,6 +37,24 @@ test("the mini cart and the footer stay above the phone's navigation bar", async
   // The mini cart sits right on the footer, with its button whole.
   expect(cartBox.y + cartBox.height).toBeLessThanOrEqual(footerBox.y + 1);
   expect(nextBox.y + nextBox.height).toBeLessThanOrEqual(bar);
+  // A toast (here the refusal of an empty pay-on-account amount) pops up above the mini cart.
+  await invoices.getByRole('button', { name: /^POA/ }).click();
+  const poa = app.getByRole('dialog', { name: 'POA (Pay On Account)' });
+  await poa.getByLabel('Payment Amount').fill('');
+  await poa.getByRole('button', { name: 'Save' }).click();
+  const toast = app.getByRole('status').filter({ hasText: 'POA Data Invalid' }).last();
+  await expect(toast).toHaveClass(/vz-toast-show/);
+  await expect.poll(async () => (await box(toast)).width).toBe(PHONE.width - 20);
+  const toastBox = await box(toast);
+  expect(toastBox.y + toastBox.height).toBeLessThanOrEqual(cartBox.y);
+  await app.screenshot({
+    path: info.outputPath('safe-area-toast.png'),
+    scale: 'css',
+    animations: 'disabled',
+  });
+  await poa.getByRole('button', { name: 'Cancel' }).click();
+  await expect(poa).toBeHidden();
+
   // A phone on its side has its cut-out at one end: the bars' contents stay clear of it.
   await app.evaluate(() => document.documentElement.style.setProperty('--safe-area-inset-left', '40px'));
   await expect.poll(async () => (await box(environment)).x).toBeGreaterThanOrEqual(40 + 12);

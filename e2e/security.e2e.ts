@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import type { Harness } from './harness';
-import { CLERK, DEMO, dialog, payFromHome, screen, signIn } from './helpers';
+import { CLERK, DEMO, dialog, payFromHome, screen, signIn, toast } from './helpers';
 import { contentSecurityPolicy } from '../scripts/csp';
 
 const MARKUP = '<img src=x onerror="window.__xss=1">';
@@ -201,8 +201,8 @@ test("markup in a partner launch's data is shown as text, and no script runs", a
 
   // Markup as the launch data itself, and in an organisation path.
   await launch(`dodorororivedozidiz://sso/custom/qrm?data=${encodeURIComponent(MARKUP)}`);
-  await expect(dialog(app)).toContainText("We've Encountered A Problem");
-  await dialog(app).getByRole('button', { name: 'OK' }).click();
+  await expect(toast(app, 'Link Ignored - The partner sign-on data is not Base64 text.')).toBeVisible();
+  await expect(history).toBeVisible();
   const company = { ...record, user: { ...record.user, org_path: `/Org/company[${MARKUP}]/house[1]` } };
   const companyData = encodeURIComponent(Buffer.from(JSON.stringify(company), 'utf8').toString('base64'));
   await launch(`dodorororivedozidiz://sso/custom/qrm?data=${companyData}`);
@@ -324,6 +324,14 @@ async function inputValues(page: Page): Promise<string[]> {
 
 const ENTRY = { autocomplete: 'off', spellcheck: 'false', autocapitalize: 'off', inputmode: 'numeric' };
 
+/** How a number box draws what is typed, and how many characters it takes. */
+async function boxOf(field: ReturnType<Page['locator']>) {
+  return field.evaluate((el) => ({
+    type: (el as HTMLInputElement).type,
+    max: (el as HTMLInputElement).maxLength,
+  }));
+}
+
 async function entryAttributes(field: ReturnType<Page['locator']>) {
   return field.evaluate((el) => ({
     autocomplete: el.getAttribute('autocomplete'),
@@ -362,6 +370,11 @@ test('a new card: its entry is kept from the browser, it is gone when the paymen
   for (const label of ['Card Number', 'Security Code']) {
     expect(await entryAttributes(form.getByLabel(label)), label).toEqual(ENTRY);
   }
+  // The security code is drawn as dots; neither box takes more than a card can hold.
+  expect(await boxOf(form.getByLabel('Card Number'))).toEqual({ type: 'text', max: 23 });
+  expect(await boxOf(form.getByLabel('Security Code'))).toEqual({ type: 'password', max: 4 });
+  await form.getByLabel('Security Code').pressSequentially('123456');
+  await expect(form.getByLabel('Security Code')).toHaveValue('1234');
   await form.getByLabel('Card Type').selectOption('Visa');
   await form.getByLabel('Name On Card').fill('Pat Lee');
   await form.getByLabel('Card Number').fill(CARD);
@@ -420,6 +433,10 @@ test('a new bank account typed and not paid: its entry is kept from the browser,
   for (const label of ['Routing Number', 'Account Number']) {
     expect(await entryAttributes(form.getByLabel(label)), label).toEqual(ENTRY);
   }
+  expect(await boxOf(form.getByLabel('Routing Number'))).toEqual({ type: 'text', max: 9 });
+  expect(await boxOf(form.getByLabel('Account Number'))).toEqual({ type: 'text', max: 17 });
+  await form.getByLabel('Routing Number').pressSequentially('0110000159999');
+  await expect(form.getByLabel('Routing Number')).toHaveValue('011000015');
   await form.getByLabel('Routing Number').fill('011000015');
   await form.getByLabel('Account Number').fill('73195520461');
   await app.getByRole('button', { name: 'Menu' }).last().click();

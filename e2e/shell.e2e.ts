@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import { DEMO, dialog, payFromHome, screen } from './helpers';
 
 test.describe('the shell', () => {
   test('starts on the sign-in screen in Production, with the signed-out drawer', async ({ app }) => {
@@ -29,5 +30,36 @@ test.describe('in Spanish', () => {
     await expect(drawer.getByText('Registrarse', { exact: true })).toBeVisible();
     await expect(drawer.getByText('Ajustes', { exact: true })).toBeVisible();
     await expect(app.locator('html')).toHaveAttribute('lang', 'es');
+  });
+});
+
+test.describe('in French', () => {
+  test.use({ locale: 'fr-CA' });
+  test('the forgot-password form and the cart prompts speak French', async ({ app }) => {
+    await app.goto(process.env.VZV_E2E_APP_URL + '#ForgotPassword/ForgotPassword');
+    const form = app.locator('.ion-page[data-screen="ForgotPassword"]:not(.ion-page-hidden)');
+    await expect(form.getByRole('heading', { name: 'Mot de passe oublié\u00a0?' })).toBeVisible();
+    await expect(
+      form.getByText("Saisissez votre nom d'utilisateur et l'abréviation de votre site"),
+    ).toBeVisible();
+    await expect(form.getByRole('button', { name: 'Envoyer' })).toBeVisible();
+    await app.screenshot({ path: '/tmp/shell-forgot-fr.png' });
+
+    await app.goto(process.env.VZV_E2E_APP_URL + '#Login/Login');
+    const login = screen(app, 'Login');
+    await login.getByLabel("Nom d'utilisateur").fill(DEMO.user);
+    await login.getByLabel('Mot de passe', { exact: true }).fill(DEMO.password);
+    await login.getByLabel('Abréviation du site').fill(DEMO.site);
+    await login.getByRole('button', { name: 'Se Connecter', exact: true }).click();
+    const invoices = await payFromHome(app, /^ACH /, 'acme', /Name: Acme Hardware/);
+    await invoices.getByRole('checkbox', { name: 'Select Invoice INV-100001' }).check();
+    await invoices.getByTestId('mini-cart').getByRole('link', { name: 'Cancel Payment' }).click();
+    await expect(dialog(app)).toContainText("Confirmer L'annulation Du Paiement");
+    await app.screenshot({ path: '/tmp/shell-cancel-fr.png' });
+    await dialog(app).getByRole('button', { name: 'Annuler', exact: true }).click();
+    await app.goBack();
+    await expect(dialog(app)).toContainText('Confirmer Le Changement De Client');
+    await dialog(app).getByRole('button', { name: 'Changer De Client' }).click();
+    await expect(screen(app, 'Customer')).toBeVisible();
   });
 });

@@ -1,7 +1,7 @@
 // Makes every icon and splash picture of the two phone shells from one picture of the
 // app's mark (scripts/icons/mark.svg, white on nothing) laid on the app's blue. The
 // pictures are committed; run this again after the mark changes:
-//   npx tsx scripts/make-icons.ts
+//   npm run icons
 // It needs ImageMagick (Debian: apt-get install imagemagick); nothing else does.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';

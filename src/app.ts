@@ -4,7 +4,8 @@ import { ref } from 'vue';
 import { parseUri, screenEntry } from './app.config';
 import { db } from './data/db';
 import { saveSettings } from './js/settings';
-import { MyItemList, confirmChangeCustomer } from './js/cart';
+import { MyItemList } from './js/cart';
+import { confirmChangeCustomer } from './js/cart-road';
 import {
   CURRENT_VIEW,
   DEVICE,

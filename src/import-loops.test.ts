@@ -152,10 +152,7 @@ describe('imports of src/', () => {
   it('hold no ring', () => {
     const graph = srcGraph();
     expect(graph.size).toBeGreaterThan(50);
-    // The toast's place above the mini cart still ties the utilities to the cart; that
-    // ring is being taken apart on its own and is the only one let through meanwhile.
-    const rings = importRings(graph).filter((ring) => ring.join() !== 'js/cart.ts,js/utility.ts');
-    expect(rings).toEqual([]);
+    expect(importRings(graph)).toEqual([]);
   });
 
   it('point from js/ down to data/, never back', () => {

@@ -53,13 +53,62 @@ export function buildRouter() {
     { path: '/LogoutAndReturn', name: 'LogoutAndReturn', component: hostScreen(LoginView) },
     { path: '/:unknown(.*)*', redirect: '/Login/Login' },
   ];
+  const moves = watchHistoryMoves();
   const router = createRouter({ history: createWebHashHistory(), routes });
   router.beforeEach((to) => {
+    const byHistory = moves.take();
     const decision = onNavigating(to.fullPath.replace(/^\//, ''));
     if (decision.proceed) return true;
     if (decision.redirect) return '/' + decision.redirect;
-    if (decision.then) setTimeout(decision.then, 0);
+    if (decision.then) moves.afterUndo(byHistory, decision.then);
     return false;
   });
   return router;
 }
+
+/**
+ * A back of the browser or the phone that a check refuses is undone by the router, which
+ * moves the history forward again, and that move lands after the check has returned. What
+ * the refusal starts (a change of customer that goes back one screen itself) waits for it,
+ * or the router's move forward would undo its back.
+ */
+function watchHistoryMoves() {
+  let moved = false;
+  const waiting: Array<() => void> = [];
+  window.addEventListener('popstate', () => {
+    moved = true;
+    if (waiting.length) {
+      moved = false;
+      for (const run of waiting.splice(0)) setTimeout(run, 0);
+    }
+  });
+  return {
+    /** Whether the navigation now checked came from a move through the history. */
+    take(): boolean {
+      const was = moved;
+      moved = false;
+      return was;
+    },
+    afterUndo(byHistory: boolean, run: () => void): void {
+      if (!byHistory) {
+        setTimeout(run, 0);
+        return;
+      }
+      let done = false;
+      const once = () => {
+        if (done) return;
+        done = true;
+        run();
+      };
+      waiting.push(once);
+      // Should the move forward never come, the step still runs.
+      setTimeout(() => {
+        const at = waiting.indexOf(once);
+        if (at !== -1) waiting.splice(at, 1);
+        once();
+      }, UNDO_FALLBACK_MS);
+    },
+  };
+}
+
+const UNDO_FALLBACK_MS = 500;

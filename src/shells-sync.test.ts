@@ -67,16 +67,22 @@ describe('cap:sync', () => {
   });
 
   it('refuses a build with no hosts set at all, before building anything', () => {
-    const run = spawnSync('npx', ['tsx', 'scripts/cap-sync.ts'], {
-      cwd: root,
-      encoding: 'utf8',
-      env: { ...process.env, ...Object.fromEntries(HOST_SETTINGS.map((n) => [n, ''])) },
-    });
+    // tsx's own entry under this Node: npx would add a lookup, and a start that a busy
+    // machine slows must not fail the check.
+    const run = spawnSync(
+      process.execPath,
+      [join(root, 'node_modules/tsx/dist/cli.mjs'), 'scripts/cap-sync.ts'],
+      {
+        cwd: root,
+        encoding: 'utf8',
+        env: { ...process.env, ...Object.fromEntries(HOST_SETTINGS.map((n) => [n, ''])) },
+      },
+    );
     expect(run.status).toBe(1);
     expect(run.stderr).toContain('cap:sync refuses this build');
     for (const name of HOST_SETTINGS) expect(run.stderr).toContain(`${name} is not set`);
     expect(run.stdout).not.toContain('vite');
-  });
+  }, 60_000);
 
   it.each<[string, number]>([
     ['2.2.24', 2_002_024],

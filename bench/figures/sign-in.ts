@@ -1,44 +1,74 @@
 // Sign-in: from the press of Sign In to the Home screen shown, at a slowed-down CPU,
-// against the sandbox on loopback. The four requests of the chain are timed apart,
-// so that what the app itself costs can be told from what the service costs.
-import { expect, type Page } from '@playwright/test';
+// against the sandbox on loopback. The time in which a request to the service was in
+// flight is taken out, so that what the app itself costs is told from what the service
+// costs; on a phone's network the service's share grows, the app's does not.
+import type { Page } from '@playwright/test';
 import type { BenchContext } from '../context';
 import { median } from '../stats';
 import { DEMO_USERS } from '../../sandbox/areas/core';
 
 export const name = 'sign-in';
 
-// Runs in the page before the app: notes the press of Sign In and the first frame in
-// which the Home screen is shown.
+const TARGET_APP_MS = 100;
+
+interface Mark {
+  pressed: number;
+  home: number;
+  /** Time in which at least one request to the service was in flight. */
+  serviceMs: number;
+  /** Each request to the service: its path and when it was in flight, from the press. */
+  requests: string[];
+}
+
+// Runs in the page before the app: notes the press of Sign In (its pointerdown), then
+// the painted frame in which the Home screen is shown, and the requests in between.
+// The driver waits on the promise, so that nothing of its own runs in the page meanwhile.
 function watchSignIn() {
-  const w = window as unknown as { __vzSignIn?: { pressed: number; home?: number } };
-  document.addEventListener(
-    'click',
-    (event) => {
+  const w = window as unknown as { __vzSignIn?: Promise<Mark> };
+  performance.setResourceTimingBufferSize(1000);
+  w.__vzSignIn = new Promise((resolve) => {
+    const onPress = (event: Event) => {
       const target = event.target as Element | null;
       if (!target?.closest('button[type="submit"], ion-button[type="submit"]')) return;
-      const mark = { pressed: performance.now() } as { pressed: number; home?: number };
-      w.__vzSignIn = mark;
+      document.removeEventListener('pointerdown', onPress, true);
+      const pressed = performance.now();
       const look = () => {
         const home = document.querySelector('.ion-page[data-screen="Home"]:not(.ion-page-hidden)');
-        if (home && home.getBoundingClientRect().width > 0 && getComputedStyle(home).opacity !== '0') {
-          mark.home = performance.now();
+        if (!home || home.getBoundingClientRect().width === 0 || getComputedStyle(home).opacity === '0') {
+          requestAnimationFrame(look);
           return;
         }
-        requestAnimationFrame(look);
+        // The frame that shows Home is painted once this task has run after it.
+        setTimeout(() => {
+          const end = performance.now();
+          const spans = performance
+            .getEntriesByType('resource')
+            .map((e) => e as PerformanceResourceTiming)
+            .filter((e) => e.initiatorType === 'fetch' || e.initiatorType === 'xmlhttprequest')
+            .filter((e) => e.responseEnd > pressed && e.startTime < end)
+            .sort((a, b) => a.startTime - b.startTime);
+          let serviceMs = 0;
+          let reach = pressed;
+          for (const e of spans) {
+            const from = Math.max(reach, e.startTime);
+            const to = Math.min(end, e.responseEnd);
+            if (to > from) serviceMs += to - from;
+            reach = Math.max(reach, to);
+          }
+          const requests = spans.map(
+            (e) =>
+              `${new URL(e.name).pathname.split('/').slice(0, 4).join('/')} ${(e.startTime - pressed).toFixed(0)}-${(e.responseEnd - pressed).toFixed(0)}`,
+          );
+          resolve({ pressed, home: end, serviceMs, requests });
+        }, 0);
       };
       requestAnimationFrame(look);
-    },
-    true,
-  );
+    };
+    document.addEventListener('pointerdown', onPress, true);
+  });
 }
 
-interface Run {
-  totalMs: number;
-  requestsMs: number;
-}
-
-async function signInOnce(ctx: BenchContext): Promise<Run> {
+async function signInOnce(ctx: BenchContext): Promise<Mark> {
   const phone = await ctx.phonePage();
   try {
     const page: Page = phone.page;
@@ -49,45 +79,7 @@ async function signInOnce(ctx: BenchContext): Promise<Run> {
     await page.getByLabel('Password', { exact: true }).fill(user.password);
     await page.getByLabel('Site Abbreviation').fill(user.site);
     await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-    await expect(page.locator('.ion-page[data-screen="Home"]:not(.ion-page-hidden)')).toBeVisible({
-      timeout: 60_000,
-    });
-    const handle = await page.waitForFunction(
-      () => {
-        const mark = (window as unknown as { __vzSignIn?: { pressed: number; home?: number } }).__vzSignIn;
-        return mark?.home !== undefined ? mark : undefined;
-      },
-      undefined,
-      { timeout: 60_000 },
-    );
-    const mark = (await handle.jsonValue()) as { pressed: number; home: number };
-    const requestsMs = await page.evaluate((since) => {
-      const chain = [
-        '/Server/api/Ping',
-        '/Server/api/AppInfo',
-        '/Authentication/api/Session',
-        '/Data/api/Options/',
-      ];
-      return performance
-        .getEntriesByType('resource')
-        .filter((e) => e.startTime >= since && chain.some((path) => e.name.includes(path)))
-        .reduce((sum, e) => sum + e.duration, 0);
-    }, mark.pressed);
-    if (process.env.BENCH_SIGN_IN_TRACE) {
-      const entries = await page.evaluate(
-        (since) =>
-          performance
-            .getEntriesByType('resource')
-            .filter((e) => e.startTime >= since)
-            .map(
-              (e) =>
-                `${(e.startTime - since).toFixed(0)}+${e.duration.toFixed(0)} ${e.name.split('/').pop()}`,
-            ),
-        mark.pressed,
-      );
-      process.stdout.write(entries.join('\n') + `\nhome at ${(mark.home - mark.pressed).toFixed(0)}\n`);
-    }
-    return { totalMs: mark.home - mark.pressed, requestsMs };
+    return await page.evaluate(() => (window as unknown as { __vzSignIn: Promise<Mark> }).__vzSignIn);
   } finally {
     await phone.close();
   }
@@ -96,14 +88,23 @@ async function signInOnce(ctx: BenchContext): Promise<Run> {
 export async function run(ctx: BenchContext): Promise<string[]> {
   // One warm-up sign-in, not counted.
   await signInOnce(ctx);
-  const runs: Run[] = [];
+  const runs: Mark[] = [];
   for (let i = 0; i < ctx.runs; i++) runs.push(await signInOnce(ctx));
-  const total = median(runs.map((r) => r.totalMs));
-  const requests = median(runs.map((r) => r.requestsMs));
-  return [
+  const total = runs.map((r) => r.home - r.pressed);
+  const service = runs.map((r) => r.serviceMs);
+  const own = runs.map((r) => r.home - r.pressed - r.serviceMs);
+  const ownMedian = median(own);
+  const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(' ');
+  const lines = [
     `Chromium, 4x CPU slowdown, 390x844 phone viewport, sandbox on loopback; median of ${ctx.runs} sign-ins, each from a fresh page`,
-    `Sign In pressed to Home shown: ${total.toFixed(0)} ms`,
-    `  of which the four requests (Ping, AppInfo, Authenticate, Options): ${requests.toFixed(0)} ms`,
-    `  sign-ins (ms): ${runs.map((r) => r.totalMs.toFixed(0)).join(' ')}`,
+    `Sign In pressed to Home shown: ${median(total).toFixed(0)} ms`,
+    `  of which a request to the service was in flight (Ping, AppInfo, Authenticate, Options): ${median(service).toFixed(0)} ms`,
+    `the app's own share (the rest): median ${ownMedian.toFixed(0)} ms, slowest ${Math.max(...own).toFixed(0)} ms (target under ${TARGET_APP_MS} ms: ${
+      ownMedian < TARGET_APP_MS ? 'within target' : 'OVER TARGET'
+    })`,
+    `  sign-ins (ms):  ${list(total)}`,
+    `  app share (ms): ${list(own)}`,
   ];
+  if (process.env.BENCH_SIGN_IN_TRACE) lines.push(...runs.map((r) => `  requests: ${r.requests.join(', ')}`));
+  return lines;
 }

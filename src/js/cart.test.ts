@@ -5,14 +5,12 @@ import { db } from '@/data/db';
 import {
   MyItemList,
   cancelPayment,
-  changeCustomer,
   confirmCancelPayment,
-  confirmChangeCustomer,
   miniCartItemCount,
   showCartDetails,
   type NewItemLine,
 } from './cart';
-import { goNext } from './cart-road';
+import { changeCustomer, confirmChangeCustomer, goNext } from './cart-road';
 import {
   ACH_FEE,
   ACH_FEE_TYPE,

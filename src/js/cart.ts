@@ -1,5 +1,4 @@
-// The cart of what the payment in progress pays, and the operations that end or
-// restart a payment.
+// The cart of what the payment in progress pays, and the operation that ends a payment.
 import { computed, reactive, watch } from 'vue';
 import { db } from '@/data/db';
 import { nav, phone, ui } from '@/platform';
@@ -34,8 +33,8 @@ import { onReset } from './state';
 import type { InvoiceItem } from './types';
 import type { RichLine } from '@/platform';
 import { t } from './localization';
+import { confirmed } from './prompts';
 import { dropFromCache } from './screen-cache';
-import { showToast } from './utility';
 
 export interface NewItemLine {
   type: 'Invoice' | 'POA';
@@ -152,13 +151,13 @@ export function miniCartItemCount(): number {
   );
 }
 
-function clearLedger(): void {
+export function clearLedger(): void {
   LEDGER_DATA.value = '';
   LEDGER_DATA_ARRAY.value = [];
   LEDGER_TOTAL.value = 0.0;
 }
 
-function forgetInvoiceScreen(): void {
+export function forgetInvoiceScreen(): void {
   if (VIEW_INFO.value) {
     dropFromCache('Invoices');
   }
@@ -200,6 +199,20 @@ export function onCancelPayment(forget: () => void): void {
   paymentForgetters.push(forget);
 }
 
+/** Whether a payment has been begun and not yet ended: something that cancelPayment clears. */
+export function paymentInProgress(): boolean {
+  return (
+    MyItemList.totalCount() > 0 ||
+    SELECTED_PAYMENT_TYPE.value > 0 ||
+    CHECK_FRONT.value !== '' ||
+    CHECK_BACK.value !== '' ||
+    ADDITIONAL_IMAGES_ARRAY.value.length > 0 ||
+    IS_PAY_NOW_LOADPANEL_VISIBLE.value ||
+    IS_IQA_POPUP_VISIBLE.value ||
+    IS_PAY_NOW_RESULTSPOPUP_VISIBLE.value
+  );
+}
+
 export function cancelPayment(navigateHome: boolean): void {
   for (const forget of paymentForgetters) forget();
   MyItemList.removeAllLines();
@@ -221,40 +234,15 @@ export function cancelPayment(navigateHome: boolean): void {
 }
 
 export async function confirmCancelPayment(): Promise<void> {
-  if (SETTINGS.value.ConfirmCancelPayment === true) {
-    const choice = await ui.confirm({
-      title: t('DialogTitle-ConfirmCancelPayment'),
-      message: t('DialogMessage-ConfirmCancelPayment'),
-      buttons: [
-        { text: t('Button-CancelPayment'), type: 'default' },
-        { text: t('Button-Cancel'), type: 'danger' },
-      ],
-    });
-    if (choice !== t('Button-CancelPayment')) return;
+  if (
+    SETTINGS.value.ConfirmCancelPayment === true &&
+    !(await confirmed(
+      t('DialogTitle-ConfirmCancelPayment'),
+      t('DialogMessage-ConfirmCancelPayment'),
+      t('Button-CancelPayment'),
+    ))
+  ) {
+    return;
   }
   cancelPayment(true);
-}
-
-export function changeCustomer(): void {
-  EPAY_CUSTOMER_ID.value = 0;
-  MyItemList.removeAllLines();
-  clearLedger();
-  forgetInvoiceScreen();
-  showToast('Change Customer Successful', 'success', 3000);
-  nav.back();
-}
-
-export async function confirmChangeCustomer(): Promise<void> {
-  if (SETTINGS.value.ConfirmChangeCustomer === true) {
-    const choice = await ui.confirm({
-      title: t('DialogTitle-ConfirmChangeCustomer'),
-      message: t('DialogMessage-ConfirmChangeCustomer'),
-      buttons: [
-        { text: t('Button-ChangeCustomer'), type: 'default' },
-        { text: t('Button-Cancel'), type: 'danger' },
-      ],
-    });
-    if (choice !== t('Button-ChangeCustomer')) return;
-  }
-  changeCustomer();
 }

@@ -53,6 +53,16 @@ const READ = {
   CheckNumber: 1042,
   Amount: 150,
 };
+/** What the second reading reads from a check from outside the United States. */
+const OCR = {
+  FrontImage: 'FRONT-TIFF',
+  BackImage: 'BACK-TIFF',
+  CheckType: 1,
+  RoutingNumber: '12345 678',
+  AccountNumber: '12 34-5678',
+  CheckNumber: 2207,
+  Amount: 150,
+};
 const PAYMENT = {
   ItemNumber: 100001,
   StatusFlag: 'Approved',
@@ -362,16 +372,6 @@ describe('the quality analysis refuses the pictures', () => {
 });
 
 describe('a check from outside the United States', () => {
-  const OCR = {
-    FrontImage: 'FRONT-TIFF',
-    BackImage: 'BACK-TIFF',
-    CheckType: 1,
-    RoutingNumber: '12345 678',
-    AccountNumber: '12 34-5678',
-    CheckNumber: 2207,
-    Amount: 150,
-  };
-
   it('is read by the second reading and submitted with its pictures and reformatted numbers', async () => {
     script({ iqa: [ok({ IQAPassed: false, IQAMessage: NON_US_CHECK_MESSAGE })], ocr: [ok(OCR)] });
     await runToConfirmation();
@@ -440,6 +440,9 @@ describe('confirming the values read', () => {
       { ABANumber: '' },
       { CheckNumber: '-1' },
       { Amount: 'ten' },
+      // A fraction of a cent, or a number in another notation, is no check amount.
+      { Amount: '150.005' },
+      { Amount: '1.5e2' },
       { AccountNumber: '  ' },
     ]) {
       confirmIQAResultsForm_Data.value = { ...READ, ...change };
@@ -514,16 +517,6 @@ describe('the duplicate message', () => {
 });
 
 describe('the step under "Submitting Payment..."', () => {
-  const NON_US_READ = {
-    FrontImage: 'TIFF-FRONT',
-    BackImage: 'TIFF-BACK',
-    CheckType: 1,
-    RoutingNumber: '12345 678',
-    AccountNumber: '12 34-5678',
-    CheckNumber: 2207,
-    Amount: 150,
-  };
-
   function stepsShown(): string[] {
     const lines: string[] = [];
     watch(PAY_NOW_LOADPANEL_STEP, (line) => lines.push(line), { flush: 'sync' });
@@ -539,7 +532,7 @@ describe('the step under "Submitting Payment..."', () => {
     ],
     [
       'a check the analysis sends to the second reading',
-      { iqa: [ok({ IQAPassed: false, IQAMessage: NON_US_CHECK_MESSAGE })], ocr: [ok(NON_US_READ)] },
+      { iqa: [ok({ IQAPassed: false, IQAMessage: NON_US_CHECK_MESSAGE })], ocr: [ok(OCR)] },
       [
         'Uploading front (1 of 4)',
         'Uploading back (2 of 4)',

@@ -38,6 +38,7 @@ import { applyCheckPayNowRule, base64Of, cameraError, hasPictureType, isPictureD
 import { PAY_NOW_LOADPANEL_STEP } from './pay-now-step';
 import { onLogout } from './session';
 import { onReset, state } from './state';
+import { amountMessage } from './pay-form';
 import type { Dict } from './types';
 import { formatCurrency, getCurrentDateString, showToast } from './utility';
 
@@ -491,7 +492,7 @@ export interface ConfirmFieldErrors {
   Amount?: string;
 }
 
-/** The form's rules: every field is required; the check number is a whole number from 0, the amount a number. */
+/** The form's rules: every field is required; the check number is a whole number from 0, the amount dollars and whole cents. */
 export function validateConfirmation(data: Dict): ConfirmFieldErrors {
   const errors: ConfirmFieldErrors = {};
   const blank = (value: unknown) => value === undefined || value === null || String(value).trim() === '';
@@ -501,8 +502,11 @@ export function validateConfirmation(data: Dict): ConfirmFieldErrors {
   else if (!(Number(data.CheckNumber) >= 0) || !Number.isInteger(Number(data.CheckNumber))) {
     errors.CheckNumber = 'Check Number must be a whole number of 0 or more';
   }
-  if (blank(data.Amount)) errors.Amount = 'Amount is required';
-  else if (!Number.isFinite(Number(data.Amount))) errors.Amount = 'Amount must be a number';
+  const amount = amountMessage(data.Amount, 'Amount', {
+    required: 'Amount is required',
+    notANumber: 'Amount must be a number',
+  });
+  if (amount) errors.Amount = amount;
   return errors;
 }
 

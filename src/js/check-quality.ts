@@ -162,28 +162,25 @@ function findCheck(grey: Grey): Region {
     if (x === 0) edge[3]++;
   }
   // A corner grazing a border does not count as running into it.
-  const borders = edge.filter((n) => n >= 2).length;
-  if (borders === 4 || bestSize === 0) {
+  const touched = edge.filter((n) => n >= 2).length;
+  const region = { mask, columns, rows, blocks, size: bestSize };
+  if (touched === 4 || bestSize === 0) {
     // The check edge to edge: the frame is its outline.
-    return {
-      mask,
-      columns,
-      rows,
-      blocks,
-      size: bestSize,
-      borders: 4,
-      aspect: Math.max(columns, rows) / Math.min(columns, rows),
-      longSide: Math.max(columns, rows),
-    };
+    const long = Math.max(columns, rows);
+    return { ...region, borders: 4, aspect: long / Math.min(columns, rows), longSide: long };
   }
-  // The outline from the patch's second moments: a rectangle W x H, at any angle,
-  // has W^2 / 12 and H^2 / 12 along its axes.
-  const mx = sx / bestSize;
-  const my = sy / bestSize;
+  return { ...region, borders: touched, ...outline(mask, columns, sx / bestSize, sy / bestSize, bestSize) };
+}
+
+/**
+ * The outline from the patch's second moments: a rectangle W x H, at any angle, has
+ * W^2 / 12 and H^2 / 12 along its axes.
+ */
+function outline(mask: Uint8Array, columns: number, mx: number, my: number, size: number) {
   let xx = 0;
   let yy = 0;
   let xy = 0;
-  for (let i = 0; i < blocks.length; i++) {
+  for (let i = 0; i < mask.length; i++) {
     if (!mask[i]) continue;
     const x = (i % columns) - mx;
     const y = Math.floor(i / columns) - my;
@@ -191,23 +188,11 @@ function findCheck(grey: Grey): Region {
     yy += y * y;
     xy += x * y;
   }
-  xx /= bestSize;
-  yy /= bestSize;
-  xy /= bestSize;
-  const mid = (xx + yy) / 2;
-  const spread = Math.sqrt(((xx - yy) / 2) ** 2 + xy * xy);
+  const mid = (xx + yy) / 2 / size;
+  const spread = Math.sqrt(((xx - yy) / 2 / size) ** 2 + (xy / size) ** 2);
   const major = mid + spread;
   const minor = Math.max(mid - spread, 1e-6);
-  return {
-    mask,
-    columns,
-    rows,
-    blocks,
-    size: bestSize,
-    borders,
-    aspect: Math.sqrt(major / minor),
-    longSide: Math.sqrt(12 * major) + 1,
-  };
+  return { aspect: Math.sqrt(major / minor), longSide: Math.sqrt(12 * major) + 1 };
 }
 
 /** The spread of the Laplacian in the sharpest tenth of the tiles that lie on the check. */
@@ -327,16 +312,17 @@ export async function measureDataUrl(dataUrl: string): Promise<PictureMeasures |
   const scale = Math.max(1, size.width / WORK_WIDTH);
   const width = Math.max(1, Math.round(size.width / scale));
   const height = Math.max(1, Math.round(size.height / scale));
-  // Decoded and shrunk off the screen's thread; only the grey pixels are worked here.
-  const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }), {
-    resizeWidth: width,
-    resizeHeight: height,
-    resizeQuality: 'medium',
-  });
+  // Decoded at full size off the screen's thread, then shrunk while it is drawn: the
+  // browser's own shrinking while decoding costs three times as long.
+  const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }));
   const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext('2d', { willReadFrequently: true });
-  if (!context) return undefined;
-  context.drawImage(bitmap, 0, 0);
+  if (!context) {
+    bitmap.close();
+    return undefined;
+  }
+  context.imageSmoothingQuality = 'low';
+  context.drawImage(bitmap, 0, 0, width, height);
   bitmap.close();
   const rgba = context.getImageData(0, 0, width, height).data;
   const luma = new Uint8Array(width * height);

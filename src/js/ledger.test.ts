@@ -245,6 +245,11 @@ describe('a field or column and its rules', () => {
     { key: 'Column1', type: 1, value: 'Parts|Labor', error: 'Description cannot contain ~ or |' },
     { key: 'Column2', type: 1, value: 0, error: '' },
     { key: 'Column2', type: 1, value: '', error: 'Amount is required' },
+    // The typed amount is dollars and whole cents, written plainly.
+    { key: 'Column2', type: 1, value: '12.50', error: '' },
+    { key: 'Column2', type: 1, value: '12.345', error: 'Amount must have at most 2 decimals' },
+    { key: 'Column2', type: 1, value: '1e3', error: 'Amount must be a number' },
+    { key: 'Column2', type: 1, value: 'ten', error: 'Amount must be a number' },
   ])('$key = "$value" for type $type: "$error"', ({ key, type, value, error }) => {
     expect(validateValue(editorDefinition(options, key as EditorKey, type), value)).toBe(error);
   });

@@ -9,6 +9,7 @@ import {
   ROW_DELIMITER,
   SESSION_OPTIONS,
 } from './global';
+import { amountMessage } from './pay-form';
 import type { LedgerRow, SessionOptions } from './types';
 
 export type PaymentFieldKey = 'Field1' | 'Field2' | 'Field3';
@@ -159,6 +160,14 @@ const DELIMITERS = /[~|]/;
 /** The first rule the value breaks, as the message to show; "" when it keeps them all. */
 export function validateValue(definition: EditorDefinition, value: unknown): string {
   if (isEmpty(value)) return definition.required ? `${definition.label} is required` : '';
+  // A typed amount is dollars and whole cents; the site's own choices are taken as they are.
+  if (definition.isTotal && definition.kind !== 'list') {
+    const message = amountMessage(value, definition.label, {
+      required: '',
+      notANumber: `${definition.label} must be a number`,
+    });
+    if (message) return message;
+  }
   const text = String(value);
   if (definition.pattern && !definition.pattern.test(text)) {
     return definition.message || PATTERN_MISMATCH_MESSAGE;

@@ -30,7 +30,8 @@ describe('detectLocale', () => {
 });
 
 describe('the dictionaries', () => {
-  const lacking = [
+  // The prompts of the cart and the forgot-password form came late to Spanish and French.
+  const late = [
     'DialogTitle-ConfirmChangeCustomer',
     'DialogTitle-ConfirmCancelPayment',
     'DialogTitle-ShowCartDetails',
@@ -44,12 +45,23 @@ describe('the dictionaries', () => {
     'FieldLabel-ForgotPassword-Username',
   ];
 
-  it('Spanish and French hold every English key but the same eleven', () => {
+  it('Spanish and French hold every English key and no other', () => {
     const english = Object.keys(en.en);
     expect(english).toHaveLength(44);
     for (const dict of [es.es, fr.fr]) {
-      expect(english.filter((k) => !(k in dict))).toEqual(lacking);
+      expect(english.filter((k) => !(k in dict))).toEqual([]);
       expect(Object.keys(dict).filter((k) => !english.includes(k))).toEqual([]);
+    }
+  });
+
+  it('the prompts that came late are in the language itself, not English left in place', () => {
+    for (const dict of [es.es, fr.fr]) {
+      expect(late.filter((k) => !dict[k] || dict[k] === en.en[k])).toEqual([]);
+    }
+    // Each confirmation tells its own button from Cancel.
+    for (const dict of [es.es, fr.fr]) {
+      expect(dict['Button-CancelPayment']).not.toBe(dict['Button-Cancel']);
+      expect(dict['Button-ChangeCustomer']).not.toBe(dict['Button-Cancel']);
     }
   });
 
@@ -76,8 +88,9 @@ describe('the dictionaries', () => {
 
   it.each([
     ['fr-CA', 'Button-SignOut', 'Déconnexion'],
-    ['fr-CA', 'Button-ChangeCustomer', 'Change Customer'],
-    ['es-MX', 'DialogTitle-ConfirmCancelPayment', 'Confirm Cancel Payment'],
+    ['fr-CA', 'Button-ChangeCustomer', 'Changer De Client'],
+    ['es-MX', 'DialogTitle-ConfirmCancelPayment', 'Confirmar Cancelación Del Pago'],
+    ['es-MX', 'FormTitle-ForgotPassword', '¿Olvidó su contraseña?'],
     ['es-MX', 'Button-OK', 'DE ACUERDO'],
     ['de-DE', 'Button-SignOut', 'Sign Out'],
   ])('in %s the key %s shows "%s"', async (tag, key, shown) => {

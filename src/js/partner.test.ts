@@ -19,9 +19,12 @@ import {
   SSO_LOCALE,
   SSO_LOGOUT_URL,
   SSO_SESSION_STATE,
+  SELECTED_PAYMENT_TYPE,
   SSO_SITE_ABBREVIATION_CODE,
   TOKEN,
 } from './global';
+import { MyItemList } from './cart';
+import type { InvoiceItem } from './types';
 import { companyOf, handleOpenURL, openLaunch, takePartnerAuthToken } from './partner';
 import { setActiveEnvironment } from './utility';
 
@@ -102,6 +105,25 @@ beforeEach(() => {
   app = freshApp();
 });
 
+/** Signed in through an earlier partner launch, in the Test environment. */
+function signedInPartnerSession() {
+  fillPartnerFields();
+  MobilePayments.authenticated = true;
+  TOKEN.value = 'session';
+  SSO_SESSION_STATE.value = 2;
+  setActiveEnvironment('Test');
+}
+
+function expectSessionKept() {
+  expect(app.dialogs).toEqual([]);
+  expect([MobilePayments.authenticated, TOKEN.value, SSO_SESSION_STATE.value]).toEqual([true, 'session', 2]);
+  expect(partnerFields().items).toEqual(['u', 'e', 'n']);
+  expect(SSO_LOGOUT_URL.value).toBe('partnerordertest://handleMO?account_Id=1');
+  expect(db.activeEnvironment.value.Id).toBe('Test');
+  expect(app.opened).toEqual([]);
+  expect(app.requests).toEqual([]);
+}
+
 describe('companyOf', () => {
   it.each([
     ['/Org/company[ABC]/house[12]', 'ABC'],
@@ -181,8 +203,7 @@ describe('a launch on /custom/qrm', () => {
     setActiveEnvironment('Test');
     await openLaunch(launchUrl(raw.replace(/\//g, '%2F')));
     expect(app.requests).toEqual([]);
-    expect(app.dialogs.map((d) => d.title)).toEqual(["We've Encountered A Problem"]);
-    expect(app.dialogs[0].message).toContain('The partner sign-on data is not Base64 text.');
+    expect(app.lastToast()?.message).toBe('Link Ignored - The partner sign-on data is not Base64 text.');
     expect(SSO_CUSTOM_CODE.value).toBe('');
   });
 
@@ -231,31 +252,19 @@ describe('a launch on /custom/qrm', () => {
     ['no account', encoded(signOnRecord({ account: undefined })), 'no account'],
     ['env that is not text', encoded(signOnRecord({ env: 1 })), 'no environment'],
     ['no env', encoded(signOnRecord({ env: undefined })), 'no environment'],
-  ])(
-    '%s: the unexpected-error dialog after the sign-out, nothing else changed',
-    async (_case, data, reason) => {
-      app.reply('/ls/api/oauth2/validate', ok({}));
-      MobilePayments.authenticated = true;
-      TOKEN.value = 'session';
-      SSO_SESSION_STATE.value = 2;
-      SSO_LOGOUT_URL.value = 'partnerordertest://handleMO?account_Id=1';
-      setActiveEnvironment('Test');
+  ])('%s: a toast says it was ignored, and the session goes on as it was', async (_case, data, reason) => {
+    app.reply('/ls/api/oauth2/validate', ok({}));
+    signedInPartnerSession();
 
-      await openLaunch(launchUrl(data));
+    await openLaunch(launchUrl(data));
 
-      expect(app.dialogs.map((d) => d.title)).toEqual(["We've Encountered A Problem"]);
-      expect(app.dialogs[0].message).toContain(reason);
-      expect(app.dialogs[0].message).not.toContain('secret-xyz');
-      expect(MobilePayments.authenticated).toBe(false);
-      expect(TOKEN.value).toBe('');
-      expect(app.opened).toEqual([]);
-      expect(SSO_SESSION_STATE.value).toBe(0);
-      expect(db.activeEnvironment.value.Id).toBe('Test');
-      expect(partnerFields()).toEqual(EMPTY_FIELDS);
-      expect(SSO_LOGOUT_URL.value).toBe('partnerordertest://handleMO?account_Id=1');
-      expect(app.requests).toEqual([]);
-    },
-  );
+    expect(app.toasts.map((toast) => [toast.message, toast.type])).toEqual([
+      [expect.stringMatching(/^Link Ignored - The partner sign-on /), 'warning'],
+    ]);
+    expect(app.lastToast()?.message).toContain(reason);
+    expect(app.lastToast()?.message).not.toContain('secret-xyz');
+    expectSessionKept();
+  });
 
   it('with a company marker missing, goes on with an empty site abbreviation for the service to refuse', async () => {
     app.reply('/ls/api/oauth2/validate', ok({}));
@@ -284,6 +293,51 @@ describe('a launch on /custom/qrm', () => {
   });
 });
 
+describe('a sign-on while a payment is being taken', () => {
+  beforeEach(() => {
+    MobilePayments.authenticated = true;
+    TOKEN.value = 'session';
+    SELECTED_PAYMENT_TYPE.value = 1;
+    MyItemList.addLine({ type: 'POA', item: { InvoiceId: -1, PaymentAmount: 25 } as InvoiceItem });
+    app.reply('/ls/api/oauth2/validate', ok({}));
+  });
+
+  it('asks first; Cancel leaves the session and the payment as they were', async () => {
+    app.answerNextDialog('Confirm Partner Sign-On', 'Cancel');
+    await openLaunch(launchUrl(encoded(signOnRecord())));
+    expect(app.dialogs.map((d) => [d.title, d.message, d.buttons])).toEqual([
+      [
+        'Confirm Partner Sign-On',
+        'Signing on from the partner app will end this session and clear the payment in progress. Proceed?',
+        ['Sign On', 'Cancel'],
+      ],
+    ]);
+    expect([MobilePayments.authenticated, TOKEN.value, MyItemList.totalCount()]).toEqual([
+      true,
+      'session',
+      1,
+    ]);
+    expect(app.requests).toEqual([]);
+  });
+
+  it('Sign On ends the session and goes on with the sign-on', async () => {
+    app.answerNextDialog('Confirm Partner Sign-On', 'Sign On');
+    await openLaunch(launchUrl(encoded(signOnRecord())));
+    expect([MobilePayments.authenticated, TOKEN.value, MyItemList.totalCount()]).toEqual([false, '', 0]);
+    expect(app.requests.map((r) => r.url)).toEqual([TEST.PartnerHost + '/ls/api/oauth2/validate?{}']);
+    expect(SSO_SESSION_STATE.value).toBe(1);
+  });
+
+  it('no payment begun: no question', async () => {
+    MyItemList.removeAllLines();
+    SELECTED_PAYMENT_TYPE.value = 0;
+    await openLaunch(launchUrl(encoded(signOnRecord())));
+    expect(app.dialogs).toEqual([]);
+    expect(MobilePayments.authenticated).toBe(false);
+    expect(SSO_SESSION_STATE.value).toBe(1);
+  });
+});
+
 describe('other launch paths', () => {
   it('/okta/oidc shows its information and changes nothing', async () => {
     fillPartnerFields();
@@ -302,17 +356,16 @@ describe('other launch paths', () => {
     'dodorororivedozidiz://sso/custom/QRM?data=x',
     'dodorororivedozidiz://sso/custom/qrm/?data=x',
     'dodorororivedozidiz://sso/',
+    'dodorororivedozidiz://anything',
     'dodorororivedozidiz://custom/qrm',
     'not a url at all',
-  ])('%s empties the partner fields but the return address and goes to Production, silently', async (url) => {
-    fillPartnerFields();
-    setActiveEnvironment('Test');
+  ])('%s is no sign-on: a toast says it was ignored, and nothing changes', async (url) => {
+    signedInPartnerSession();
     await openLaunch(url);
-    expect(partnerFields()).toEqual(EMPTY_FIELDS);
-    expect(SSO_LOGOUT_URL.value).toBe('partnerordertest://handleMO?account_Id=1');
-    expect(db.activeEnvironment.value.Id).toBe('Production');
-    expect(app.dialogs).toEqual([]);
-    expect(app.requests).toEqual([]);
+    expect(app.toasts.map((toast) => [toast.message, toast.type])).toEqual([
+      ['Link Ignored - It is not a partner sign-on.', 'warning'],
+    ]);
+    expectSessionKept();
   });
 });
 
@@ -322,7 +375,8 @@ describe('handleOpenURL', () => {
     try {
       SSO_SESSION_STATE.value = 2;
       MobilePayments.authenticated = true;
-      handleOpenURL('dodorororivedozidiz://sso/elsewhere');
+      app.reply('/ls/api/oauth2/validate', fail(401, {}, 'Unauthorized'));
+      handleOpenURL(launchUrl(encoded(signOnRecord())));
       expect(SSO_SESSION_STATE.value).toBe(2);
       expect(MobilePayments.authenticated).toBe(true);
       await vi.advanceTimersByTimeAsync(0);

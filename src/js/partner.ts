@@ -21,13 +21,14 @@ import {
   SSO_SESSION_STATE,
   SSO_SITE_ABBREVIATION_CODE,
 } from './global';
-import { showProblem } from './problem';
+import { paymentInProgress } from './cart';
+import { confirmed } from './prompts';
 import { isRecord, text } from './records';
 import { callService } from './service';
 import { clearPartnerFields, logout, onLogout } from './session';
 
 export { clearPartnerFields };
-import { setActiveEnvironment } from './utility';
+import { setActiveEnvironment, showToast } from './utility';
 
 /** The one partner this app signs on for. */
 export const PARTNER_CODE = 'QRM';
@@ -154,32 +155,46 @@ function environmentRow(id: Environment['Id']): Environment {
   return environments.find((row) => row.Id === id) as Environment;
 }
 
-/** One launch, start to end; resolves when whatever it showed has been answered. */
+const LAUNCH_IGNORED = 'Link Ignored - ';
+const NOT_A_SIGN_ON = 'It is not a partner sign-on.';
+
+/**
+ * One launch, start to end; resolves when whatever it showed has been answered. Any app
+ * on the phone can open the app's scheme, so a launch is read in full before it may end
+ * the session: one that is no readable sign-on changes nothing and says so, and a sign-on
+ * that would throw away the payment being taken asks first.
+ */
 export async function openLaunch(url: string): Promise<void> {
+  const parsed = launchUrl(url);
+  const path = parsed?.pathname ?? '';
+  if (path === OKTA_OIDC_PATH) {
+    await ui.alert('URL: ' + path, 'SSO OKTA OIDC Information');
+    return;
+  }
+  let signOn: PartnerSignOn;
+  try {
+    if (path !== PARTNER_SIGN_ON_PATH) throw new LaunchDataError(NOT_A_SIGN_ON);
+    signOn = readSignOn(parsed?.searchParams.get('data') ?? null);
+  } catch (error) {
+    const reason = error instanceof LaunchDataError ? error.message : NOT_A_SIGN_ON;
+    showToast(LAUNCH_IGNORED + reason, 'warning', 5000);
+    return;
+  }
+  if (MobilePayments.authenticated && paymentInProgress() && !(await endPaymentForSignOn())) return;
   const launch = ++launchCount;
   partnerAuthToken = '';
   SSO_SESSION_STATE.value = 0;
   // The state is 0 already, so this sign-out hands nobody back to the partner app.
   if (MobilePayments.authenticated) logout();
-  const parsed = launchUrl(url);
-  const path = parsed?.pathname ?? '';
-  if (path === PARTNER_SIGN_ON_PATH) {
-    let signOn: PartnerSignOn;
-    try {
-      signOn = readSignOn(parsed?.searchParams.get('data') ?? null);
-    } catch (error) {
-      await showProblem(error);
-      return;
-    }
-    await confirmSignOn(signOn, launch);
-    return;
-  }
-  if (path === OKTA_OIDC_PATH) {
-    await ui.alert('URL: ' + path, 'SSO OKTA OIDC Information');
-    return;
-  }
-  clearPartnerFields();
-  setActiveEnvironment('Production');
+  await confirmSignOn(signOn, launch);
+}
+
+function endPaymentForSignOn(): Promise<boolean> {
+  return confirmed(
+    'Confirm Partner Sign-On',
+    'Signing on from the partner app will end this session and clear the payment in progress. Proceed?',
+    'Sign On',
+  );
 }
 
 async function confirmSignOn(signOn: PartnerSignOn, launch: number): Promise<void> {

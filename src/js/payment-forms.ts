@@ -20,6 +20,7 @@ import {
 } from './global';
 import { callService, requestURL, LIST_FAILED, reportFailure } from './service';
 import { EXISTING_ITEM_MODEL, directPaymentMode } from './payment-records';
+import { amountProblem, amountValue, decimalsMessage, typedDollars } from './pay-form';
 import { text } from './records';
 import type { Dict } from './types';
 import { formatCurrency } from './utility';
@@ -127,6 +128,10 @@ export interface FormField {
   inputMode?: 'text' | 'numeric' | 'decimal';
   /** Routing, account and card numbers and security codes: never kept by the browser's form memory. */
   secret?: boolean;
+  /** Drawn as dots while typed, as a card's security code is. */
+  masked?: boolean;
+  /** The most characters the box takes. */
+  maxLength?: number;
 }
 
 export interface PaymentFormModel {
@@ -145,8 +150,10 @@ function isEmpty(value: unknown): boolean {
 }
 
 function amountRule(value: unknown): string {
-  const amount = Number(String(value).replace(/[$,\s]/g, ''));
-  if (!Number.isFinite(amount) || amount <= 0 || amount > MAX_PAYMENT_AMOUNT.value) {
+  const typed = typedDollars(value);
+  if (amountProblem(typed) === 'decimals') return decimalsMessage('Amount');
+  const amount = amountValue(typed);
+  if (amount === undefined || amount <= 0 || amount > MAX_PAYMENT_AMOUNT.value) {
     return `Amount must be more than ${formatCurrency(0)} and at most ${formatCurrency(MAX_PAYMENT_AMOUNT.value)}`;
   }
   return '';

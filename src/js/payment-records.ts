@@ -32,6 +32,7 @@ import {
 import { MyItemList, onCancelPayment } from './cart';
 import { onLogout } from './session';
 import { paymentLedgerData } from './ledger';
+import { amountValue, typedDollars } from './pay-form';
 import type { Dict } from './types';
 import { formatDateTime, getCurrentDateString } from './utility';
 
@@ -233,9 +234,8 @@ export function directPaymentMode(): boolean {
 export function setDirectPaymentAmount(amount: unknown): void {
   if (!directPaymentMode()) return;
   const index = MyItemList.getLine(DIRECT_PAYMENT_INVOICE_ID);
-  const value = Number(String(amount ?? '').replace(/[$,\s]/g, ''));
-  const valid = String(amount ?? '').trim() !== '' && Number.isFinite(value) && value > 0;
-  if (!valid) {
+  const value = amountValue(typedDollars(amount));
+  if (value === undefined || value <= 0) {
     if (index !== -1) MyItemList.removeLine(DIRECT_PAYMENT_INVOICE_ID);
     return;
   }

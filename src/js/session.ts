@@ -28,6 +28,7 @@ import {
 import { MyItemList } from './cart';
 import { resetDrawer } from './drawer';
 import { t } from './localization';
+import { confirmed } from './prompts';
 import { setActiveEnvironment, showToast } from './utility';
 
 /** Hooks that forget secrets held by screens (card numbers, account numbers) at sign-out. */
@@ -85,15 +86,11 @@ export function openSSOLogoutURL(): void {
 
 export async function confirmLogout(): Promise<void> {
   if (SETTINGS.value.ConfirmSignOut === true) {
-    const choice = await ui.confirm({
-      title: t('DialogTitle-ConfirmSignOut'),
-      message: t('DialogMessage-ConfirmSignOut'),
-      buttons: [
-        { text: t('Button-SignOut'), type: 'default' },
-        { text: t('Button-Cancel'), type: 'danger' },
-      ],
-    });
-    if (choice === t('Button-SignOut')) logout();
+    if (
+      await confirmed(t('DialogTitle-ConfirmSignOut'), t('DialogMessage-ConfirmSignOut'), t('Button-SignOut'))
+    ) {
+      logout();
+    }
     return;
   }
   logout();

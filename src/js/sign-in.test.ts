@@ -1,103 +1,48 @@
 // The sign-in chain against scripted service replies: what is sent, what is shown, where it goes.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fail, ok, parseError, timeout, type Fakes } from '@/platform/testing/fakes';
-import { freshApp, settle } from '@/platform/testing/setup';
-import type { HttpResult } from '@/platform';
-import { loadSettings } from '@/js/settings';
-import { drawerItems } from './drawer';
+import { settle } from '@/platform/testing/setup';
 import {
   DEVICE,
   EPAY_CUSTOMER_ID,
-  ENABLE_PAYMENT_HISTORY_RESTRICTION_SITE,
-  ENABLE_VISA,
-  EMAIL_ADDRESS,
-  IS_RECEIPT_CONFIGURED_TO_SEND,
   MobilePayments,
   PASSWORD,
-  REMEMBER_ME,
   SELECTED_PAYMENT_TYPE,
   SESSION_OPTIONS,
-  SETTINGS,
-  SHOW_INVOICE_SORT_ORDER,
   SITE_ABBREVIATION,
-  SSO_CUSTOM_CODE,
-  SSO_DEVICE_ID,
-  SSO_HISTORY_MAP_TO_FEILD1,
-  SSO_LOGOUT_URL,
-  SSO_SESSION_STATE,
-  SSO_SITE_ABBREVIATION_CODE,
   TOKEN,
   USERNAME,
-  VERSION,
 } from './global';
 import {
   PASSWORD_SHOWN,
   SIGNATURE,
   generateDeviceId,
-  getOptions,
-  logIn,
   onCredentialsNeeded,
   setBackUri,
   verifyInternetConnectivity,
 } from './sign-in';
 
-const PING = '/Server/api/Ping';
-const APP_INFO = '/Server/api/AppInfo';
-const SESSION = '/Authentication/api/Session';
-const SSO_SESSION = '/Authentication/api/SessionCustomSSO';
-const OPTIONS = '/Data/api/Options/';
-
-const current = {
-  CurrentVersion: VERSION,
-  DownloadAvailableForAndroid: false,
-  ForceUpdateForAndroid: false,
-  DownloadAvailableForIOS: false,
-  ForceUpdateForIOS: false,
-};
-const OPTIONS_REPLY = {
-  CustomName: 'Demo Supply Co.',
-  InvoicingSystem: 0,
-  EnableVisa: true,
-  EnablePaymentHistoryRestriction_Site: false,
-  IsReceiptConfiguredToSend: true,
-  EmailAddress: 'demo.user@example.com',
-  Base64CustomIcon: 'iVBORw0KGgo=',
-  DefaultInvoiceSortOrder: null,
-};
-const htmlPage = (status: number, statusText: string): HttpResult =>
-  fail(status, '<html><body><h1>Bad Gateway</h1></body></html>', statusText);
-const refused: HttpResult = { ok: false, kind: 'error', status: 0, statusText: 'error', responseText: '' };
+import {
+  freshSignInApp,
+  PING,
+  APP_INFO,
+  SESSION,
+  OPTIONS,
+  current,
+  OPTIONS_REPLY,
+  htmlPage,
+  refused,
+  script,
+  paths,
+  toastTexts,
+  dialogTexts,
+  typeAndSignIn,
+} from './sign-in.testing';
 
 let app: Fakes;
 
-function script(replies: Partial<Record<string, HttpResult>>) {
-  app.reply(PING, replies.ping ?? ok(true));
-  app.reply(APP_INFO, replies.appInfo ?? ok(current));
-  app.reply(SESSION, replies.session ?? ok({ EncryptedToken: 'tok-1' }));
-  app.reply(SSO_SESSION, replies.sso ?? ok({ EncryptedToken: 'tok-sso' }));
-  app.reply(OPTIONS, replies.options ?? ok(OPTIONS_REPLY));
-}
-function paths(): string[] {
-  return app.requests.map((r) => new URL(r.url).pathname);
-}
-function toastTexts(): string[] {
-  return app.toasts.map((t) => `${t.type} ${t.displayTime}: ${t.message}`);
-}
-function dialogTexts(): string[] {
-  return app.dialogs.map((d) => `${d.title}: ${d.message.split('\n')[0]}`);
-}
-async function typeAndSignIn(user = ' jsmith ', password = ' p4ss w0rd ', site = ' abc ') {
-  USERNAME.value = user;
-  PASSWORD.value = password;
-  SITE_ABBREVIATION.value = site;
-  await verifyInternetConnectivity();
-  await settle();
-}
-
 beforeEach(async () => {
-  app = freshApp();
-  await loadSettings();
-  REMEMBER_ME.value = true;
+  app = await freshSignInApp();
 });
 
 describe('the sign-in chain', () => {
@@ -133,8 +78,7 @@ describe('the sign-in chain', () => {
     await typeAndSignIn();
     expect((app.requests[2].json as { DeviceId: string }).DeviceId).toBe('phone-uuid');
 
-    app = freshApp();
-    await loadSettings();
+    app = await freshSignInApp();
     script({});
     await typeAndSignIn();
     const id = (app.requests[2].json as { DeviceId: string }).DeviceId;
@@ -376,197 +320,5 @@ describe('the authentication', () => {
     expect(asked).toBe(1);
     expect(PASSWORD.value).toBe('');
     expect(MobilePayments.authenticated).toBe(false);
-  });
-});
-
-describe('the partner sign-on', () => {
-  function pending() {
-    SSO_SESSION_STATE.value = 1;
-    SSO_CUSTOM_CODE.value = 'QRM';
-    SSO_SITE_ABBREVIATION_CODE.value = 'demo';
-    SSO_DEVICE_ID.value = '';
-    SSO_LOGOUT_URL.value = 'partnerorder://handleMO?account_Id=7';
-    SSO_HISTORY_MAP_TO_FEILD1.value = 2;
-  }
-
-  // The partner token itself arrives through the launch; the partner launch tests follow it there.
-  it('signs in with the partner fields and ends in state 2', async () => {
-    script({});
-    pending();
-    await logIn();
-    await settle();
-    expect(paths()).toEqual([SSO_SESSION, OPTIONS + 'tok-sso']);
-    const body = app.requests[0].json as Record<string, string>;
-    expect(Object.keys(body)).toEqual([
-      'CustomSSOCode',
-      'SiteAbbreviation',
-      'CustomerField1',
-      'CustomerField2',
-      'DeviceId',
-      'PartnerAuthToken',
-    ]);
-    expect(body).toMatchObject({
-      CustomSSOCode: 'QRM',
-      SiteAbbreviation: 'DEMO',
-      PartnerAuthToken: '',
-    });
-    expect(body.DeviceId).toBe(DEVICE.value.UUID);
-    expect(SITE_ABBREVIATION.value).toBe('DEMO');
-    expect(SSO_SESSION_STATE.value).toBe(2);
-    expect(drawerItems.filter((d) => d.visible).map((d) => d.title)).toEqual([
-      'Sign Out And Return',
-      '@NavigationTitle-Home',
-      '@NavigationTitle-MakeAPayment',
-      '@NavigationTitle-PaymentHistory',
-      '@NavigationTitle-Settings',
-      '@NavigationTitle-About',
-    ]);
-  });
-
-  it.each([
-    [
-      1010,
-      [
-        'warning 5000: SSO Authorization Failed - Invalid Credentials. Please re-enter your credentials and try again.',
-      ],
-      [],
-    ],
-    [1012, ['warning 5000: SSO Authorization Failed - Account Suspended'], []],
-    [
-      1013,
-      ['warning 5000: SSO Authorization Failed - Password Expired. Redirecting to Reset Password Form.'],
-      [],
-    ],
-    [7000, [], ['SSO Authorization Error: Error - Code: 7000 | Message: Forbidden']],
-  ])(
-    'ErrorCode %i uses the partner wording and forgets the partner sign-on',
-    async (code, toasts, dialogs) => {
-      script({ sso: fail(403, { ErrorCode: code, Message: 'm' }, 'Forbidden') });
-      pending();
-      await logIn();
-      await settle();
-      expect(toastTexts()).toEqual(toasts);
-      expect(dialogTexts()).toEqual(dialogs);
-      expect(SSO_SESSION_STATE.value).toBe(0);
-      expect([SSO_CUSTOM_CODE.value, SSO_LOGOUT_URL.value, SSO_HISTORY_MAP_TO_FEILD1.value]).toEqual([
-        '',
-        '',
-        0,
-      ]);
-    },
-  );
-
-  it('a timed-out partner sign-on ends it; Try Again asks for credentials of a normal sign-in', async () => {
-    let asked = 0;
-    onCredentialsNeeded(() => asked++);
-    script({});
-    app.reply(SSO_SESSION, timeout);
-    app.answerNextDialog('Request Timeout', 'Try Again');
-    pending();
-    await logIn();
-    await settle();
-    expect(paths()).toEqual([SSO_SESSION]);
-    expect(SSO_SESSION_STATE.value).toBe(0);
-    expect(asked).toBe(1);
-  });
-});
-
-describe('the session options', () => {
-  it.each([true, false])(
-    'with Remember Me %s keep the settings record and set the flags',
-    async (remember) => {
-      script({});
-      REMEMBER_ME.value = remember;
-      await typeAndSignIn();
-      const expected = remember
-        ? { UserName: 'jsmith', SiteAbbreviation: 'ABC', RememberMe: true }
-        : { UserName: '', SiteAbbreviation: '', RememberMe: false };
-      expect(SETTINGS.value).toMatchObject({ ...expected, Logo: 'iVBORw0KGgo=' });
-      const stored = (app.storeData as Record<string, Record<string, unknown>>)['1'];
-      expect(stored).toMatchObject({ ...expected, Logo: 'iVBORw0KGgo=' });
-      expect(JSON.stringify(stored)).not.toContain('p4ss');
-      expect(SESSION_OPTIONS.value).toEqual(OPTIONS_REPLY);
-      expect(SHOW_INVOICE_SORT_ORDER.value).toBe(true);
-      expect([ENABLE_VISA.value, IS_RECEIPT_CONFIGURED_TO_SEND.value, EMAIL_ADDRESS.value]).toEqual([
-        true,
-        true,
-        'demo.user@example.com',
-      ]);
-    },
-  );
-
-  it('take a site default sort order, drop an empty logo, and hide Payment History when restricted', async () => {
-    SETTINGS.value.Logo = 'old';
-    script({
-      options: ok({
-        ...OPTIONS_REPLY,
-        Base64CustomIcon: '',
-        DefaultInvoiceSortOrder: 5,
-        EnablePaymentHistoryRestriction_Site: true,
-      }),
-    });
-    await typeAndSignIn();
-    expect(SETTINGS.value).toMatchObject({ Logo: '', InvoiceSortOrder: 5 });
-    expect(SHOW_INVOICE_SORT_ORDER.value).toBe(false);
-    expect(ENABLE_PAYMENT_HISTORY_RESTRICTION_SITE.value).toBe(true);
-    expect(drawerItems.filter((d) => d.visible).map((d) => d.title)).toEqual([
-      '@NavigationTitle-SignOut',
-      '@NavigationTitle-Home',
-      '@NavigationTitle-MakeAPayment',
-      '@NavigationTitle-ResetPassword',
-      '@NavigationTitle-Settings',
-      '@NavigationTitle-About',
-    ]);
-  });
-
-  it.each([
-    [
-      'an error code',
-      fail(500, { ErrorCode: 0, Message: 'x' }, 'Internal Server Error'),
-      'Get Options Error: Error - Code: 0 | Message: Internal Server Error',
-    ],
-    [
-      'an expired session',
-      fail(401, { ErrorCode: 2009 }, 'Unauthorized'),
-      'Session Expired: Your session has expired. To start a new session, please login again.',
-    ],
-    [
-      'a reply that is not a record',
-      ok([1, 2]),
-      "We've Encountered A Problem: An unexpected error has occurred.",
-    ],
-    [
-      'a timeout',
-      timeout,
-      'Request Timeout: The request timed out. There may be a problem with your internet connection. Please try again later.',
-    ],
-  ])('a failure (%s) signs out to the sign-in screen', async (_case, reply, dialog) => {
-    SSO_SESSION_STATE.value = 1;
-    TOKEN.value = 'tok-1';
-    script({ options: reply });
-    await getOptions();
-    await settle();
-    expect(dialogTexts()).toEqual([dialog]);
-    expect(TOKEN.value).toBe('');
-    expect(MobilePayments.authenticated).toBe(false);
-    expect(SSO_SESSION_STATE.value).toBe(0);
-    expect(app.navigations[0]).toEqual({ uri: 'Login/Login', options: { root: true, target: 'current' } });
-    expect(app.openLoading.size).toBe(0);
-    expect(app.opened).toEqual([]);
-  });
-});
-
-describe('a timed-out options request', () => {
-  it('has signed out, so Try Again asks for a new sign-in and sends nothing', async () => {
-    let asked = 0;
-    onCredentialsNeeded(() => asked++);
-    TOKEN.value = 'tok-1';
-    app.reply(OPTIONS, timeout);
-    app.answerNextDialog('Request Timeout', 'Try Again');
-    await getOptions();
-    await settle();
-    expect(app.requests.length).toBe(1);
-    expect(asked).toBe(1);
-    expect(TOKEN.value).toBe('');
   });
 });

@@ -3,38 +3,17 @@
 import { effectScope, watch } from 'vue';
 import { parseUri, type ScreenName, type ScreenUri } from '@/app.config';
 import { config } from '@/config';
-import { saveSettings } from './settings';
 import { nav, phone, ui, type HttpFailure, type HttpResult } from '@/platform';
 import { ErrorCode, Request } from './enums';
 import {
-  ADDITIONAL_IMAGES_ENABLED_ACH,
-  ADDITIONAL_IMAGES_ENABLED_CASH,
-  ADDITIONAL_IMAGES_ENABLED_CHECK,
-  ADDITIONAL_IMAGES_ENABLED_CREDIT_CARD,
   DEFAULT_DEVICE_MANUFACTURER,
   DEFAULT_DEVICE_MODEL,
   DEVICE,
   EPAY_CUSTOMER_ID,
-  EMAIL_ADDRESS,
-  ENABLE_AMERICANEXPRESS,
-  ENABLE_CUSTOMER_SEARCH,
-  ENABLE_CUSTOM_FIELDS,
-  ENABLE_DISCOVER,
-  ENABLE_EPAY_SALES_REP_RESTRICTION,
-  ENABLE_INVOICELESS_PAYMENTS,
-  ENABLE_INVOICE_OVERPAYMENT,
-  ENABLE_MASTERCARD,
-  ENABLE_PAYMENT_HISTORY_RESTRICTION_SITE,
-  ENABLE_PROMPT_FOR_SETTLEMENT_ID,
-  ENABLE_VISA,
-  IS_RECEIPT_CONFIGURED_TO_SEND,
   MobilePayments,
   PASSWORD,
-  REMEMBER_ME,
   SELECTED_PAYMENT_TYPE,
   SESSION_OPTIONS,
-  SETTINGS,
-  SHOW_INVOICE_SORT_ORDER,
   SITE_ABBREVIATION,
   SSO_CUSTOMER_FIELD1,
   SSO_CUSTOMER_FIELD2,
@@ -51,9 +30,9 @@ import { callService, getAPIRequestURL, reportException, reportFailure } from '.
 import { clearPartnerFields, logout } from './session';
 import { resolveAtSignIn } from './in-flight';
 import { onReset, state } from './state';
-import { setDrawerVisibility } from './drawer';
 import { takePartnerAuthToken } from './partner';
 import { isRecord } from './records';
+import { applySessionOptions } from './session-options';
 import type { SessionOptions } from './types';
 import { showProblem } from './problem';
 import { showToast } from './utility';
@@ -361,10 +340,6 @@ async function authenticationFailed(failure: HttpFailure, partner: boolean): Pro
   });
 }
 
-function flag(value: unknown): boolean {
-  return value === true;
-}
-
 /** Step 4: the site's options; completes the sign-in. */
 export async function getOptions(): Promise<void> {
   const result = await chainStep(
@@ -387,62 +362,7 @@ export async function getOptions(): Promise<void> {
     await showProblem(new TypeError('The site options did not arrive as a record.'));
     return;
   }
-  const options = result.data as SessionOptions;
-  SESSION_OPTIONS.value = options;
-  const settings = SETTINGS.value;
-  settings.Logo =
-    typeof options.Base64CustomIcon === 'string' && options.Base64CustomIcon !== ''
-      ? options.Base64CustomIcon
-      : '';
-  if (REMEMBER_ME.value) {
-    settings.UserName = USERNAME.value.trim();
-    settings.SiteAbbreviation = SITE_ABBREVIATION.value.trim();
-    settings.RememberMe = true;
-  } else {
-    settings.UserName = '';
-    settings.SiteAbbreviation = '';
-    settings.RememberMe = false;
-  }
-  const sortOrder = options.DefaultInvoiceSortOrder;
-  if (sortOrder === null || sortOrder === undefined) {
-    SHOW_INVOICE_SORT_ORDER.value = true;
-  } else {
-    settings.InvoiceSortOrder = sortOrder;
-    SHOW_INVOICE_SORT_ORDER.value = false;
-  }
-  saveSettings();
-
-  ENABLE_CUSTOMER_SEARCH.value = flag(options.EnableCustomerSearch);
-  ENABLE_INVOICELESS_PAYMENTS.value = flag(options.EnableInvoicelessPayments);
-  ENABLE_CUSTOM_FIELDS.value = flag(options.EnableCustomFields);
-  ENABLE_INVOICE_OVERPAYMENT.value = flag(options.EnableInvoiceOverpayment);
-  ENABLE_PAYMENT_HISTORY_RESTRICTION_SITE.value = flag(options.EnablePaymentHistoryRestriction_Site);
-  ENABLE_VISA.value = flag(options.EnableVisa);
-  ENABLE_MASTERCARD.value = flag(options.EnableMasterCard);
-  ENABLE_DISCOVER.value = flag(options.EnableDiscover);
-  ENABLE_AMERICANEXPRESS.value = flag(options.EnableAmericanExpress);
-  ADDITIONAL_IMAGES_ENABLED_ACH.value = flag(options.AdditionalImages_ACH_Enabled);
-  ADDITIONAL_IMAGES_ENABLED_CHECK.value = flag(options.AdditionalImages_Check_Enabled);
-  ADDITIONAL_IMAGES_ENABLED_CREDIT_CARD.value = flag(options.AdditionalImages_CreditCard_Enabled);
-  ADDITIONAL_IMAGES_ENABLED_CASH.value = flag(options.AdditionalImages_Cash_Enabled);
-  ENABLE_EPAY_SALES_REP_RESTRICTION.value = flag(options.EnableEPaySalesRepRestriction);
-  IS_RECEIPT_CONFIGURED_TO_SEND.value = flag(options.IsReceiptConfiguredToSend);
-  EMAIL_ADDRESS.value = typeof options.EmailAddress === 'string' ? options.EmailAddress : '';
-  ENABLE_PROMPT_FOR_SETTLEMENT_ID.value = flag(options.EnablePromptForSettlementID);
-
-  MobilePayments.authenticated = true;
-  if (SSO_SESSION_STATE.value === 1) SSO_SESSION_STATE.value = 2;
-  const sso = SSO_SESSION_STATE.value;
-  setDrawerVisibility({
-    SignOut: sso === 0,
-    SignOutAndReturn: sso === 2,
-    Home: true,
-    MakeAPayment: true,
-    PaymentHistory: !ENABLE_PAYMENT_HISTORY_RESTRICTION_SITE.value,
-    ResetPassword: sso === 0,
-    Settings: true,
-    About: true,
-  });
+  applySessionOptions(result.data as SessionOptions);
   const target = continueAt(backUri);
   backUri = '';
   // The address the sign-in was sent from, as the router gave it: one naming no screen

@@ -144,6 +144,18 @@ describe('getToastConfig', () => {
     expect(getToastConfig('x', 'info', 5000).bottom).toBe(96);
   });
 
+  it('sits above the bars at the bottom however tall they are drawn when it is shown', () => {
+    let bars = 25;
+    app.platform.ui.bottomBarsHeight = () => bars;
+    expect(getToastConfig('x', 'info', 3000).bottom).toBe(35);
+    // A mini cart of three lines and a footer that wraps.
+    bars = 152;
+    expect(getToastConfig('x', 'info', 3000).bottom).toBe(158);
+    LEDGER_DATA_ARRAY.value = [{ id: 1 } as LedgerRow];
+    bars = 60;
+    expect(getToastConfig('x', 'info', 3000).bottom).toBe(96);
+  });
+
   it('takes the width when the toast is shown', () => {
     let width = 390;
     app.platform.ui.windowWidth = () => width;

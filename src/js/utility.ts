@@ -1,7 +1,7 @@
 // Small helpers shared by many screens.
 import { db, environments } from '@/data/db';
-import { ui, type ToastConfig, type ToastType } from '@/platform';
-import { COPYRIGHT, CURRENT_LOCALE, LEDGER_DATA_ARRAY } from './global';
+import { TOAST_GAP, ui, type ToastConfig, type ToastType } from '@/platform';
+import { COPYRIGHT, CURRENT_LOCALE } from './global';
 import { MyItemList } from './cart';
 
 export function setActiveEnvironment(id: string): void {
@@ -61,7 +61,8 @@ export function S4(): string {
 }
 
 export function getToastConfig(message: string, type: ToastType, time: number): ToastConfig {
-  const cartShown = MyItemList.totalCount() > 0 || LEDGER_DATA_ARRAY.value.length > 0;
+  // The count holds the ledger rows as well.
+  const cartShown = MyItemList.totalCount() > 0;
   const pop = (from: number, to: number, fromOpacity: number, toOpacity: number) => ({
     type: 'pop' as const,
     duration: 100,
@@ -72,7 +73,9 @@ export function getToastConfig(message: string, type: ToastType, time: number): 
     message,
     type,
     displayTime: time,
-    bottom: cartShown ? 96 : 35,
+    // Above the mini cart or the footer however tall they are drawn: a wrapped line or a
+    // large text size makes them taller than the fixed lift.
+    bottom: Math.max(cartShown ? 96 : 35, ui.bottomBarsHeight() + TOAST_GAP),
     width: ui.windowWidth() - 20,
     animation: { show: pop(0.2, 1, 0, 1), hide: pop(1, 0.8, 1, 0) },
   };

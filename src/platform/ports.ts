@@ -4,6 +4,9 @@ import type { ScreenUri } from '@/app.config';
 
 export type ToastType = 'success' | 'error' | 'warning' | 'info';
 
+/** Room between a toast and the bar at the bottom it sits on, in pixels. */
+export const TOAST_GAP = 6;
+
 export interface ToastConfig {
   message: string;
   type: ToastType;
@@ -59,6 +62,11 @@ export interface UiPort {
   }): Promise<string | undefined>;
   /** The window's inner width, for toasts. */
   windowWidth(): number;
+  /**
+   * How far the bars at the bottom of the shown screen (the mini cart, the footer) reach
+   * up from the window's bottom edge, in pixels, as they are drawn now; 0 where none is.
+   */
+  bottomBarsHeight(): number;
 }
 
 export interface NavOptions {

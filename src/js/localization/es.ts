@@ -35,5 +35,19 @@ export default {
     'FieldLabel-Login-RememberMe': 'Recuérdame',
     'Placeholder-Username': 'Ingrese su nombre de usuario',
     'Placeholder-SiteAbbreviation': 'Introduzca la abreviatura de su sitio',
+    'DialogTitle-ConfirmChangeCustomer': 'Confirmar Cambio De Cliente',
+    'DialogTitle-ConfirmCancelPayment': 'Confirmar Cancelación Del Pago',
+    'DialogTitle-ShowCartDetails': 'Resumen De Elementos Seleccionados',
+    'DialogMessage-ConfirmChangeCustomer':
+      'Cambiar de cliente borrará todas las facturas seleccionadas para el pago. ¿Desea continuar?',
+    'DialogMessage-ConfirmCancelPayment':
+      'Cancelar el pago borrará todas las facturas seleccionadas para el pago. ¿Desea continuar?',
+    'Button-ChangeCustomer': 'Cambiar Cliente',
+    'Button-CancelPayment': 'Cancelar Pago',
+    'FormTitle-ForgotPassword': '¿Olvidó su contraseña?',
+    'FormTitle-ForgotPassword-Instructions':
+      'Introduzca su nombre de usuario y la abreviatura de su sitio y le enviaremos instrucciones para cambiar su contraseña.',
+    'Button-ForgotPassword-Send': 'Enviar',
+    'FieldLabel-ForgotPassword-Username': 'Nombre de usuario',
   } as Record<string, string>,
 };

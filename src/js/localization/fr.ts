@@ -35,5 +35,19 @@ export default {
     'FieldLabel-Login-RememberMe': 'Souviens-toi de moi',
     'Placeholder-Username': "Entrez votre nom d'utilisateur",
     'Placeholder-SiteAbbreviation': 'Entrez votre abréviation du site',
+    'DialogTitle-ConfirmChangeCustomer': 'Confirmer Le Changement De Client',
+    'DialogTitle-ConfirmCancelPayment': "Confirmer L'annulation Du Paiement",
+    'DialogTitle-ShowCartDetails': 'Résumé Des Éléments Sélectionnés',
+    'DialogMessage-ConfirmChangeCustomer':
+      'Changer de client effacera toutes les factures sélectionnées pour le paiement. Voulez-vous continuer ?',
+    'DialogMessage-ConfirmCancelPayment':
+      'Annuler le paiement effacera toutes les factures sélectionnées pour le paiement. Voulez-vous continuer ?',
+    'Button-ChangeCustomer': 'Changer De Client',
+    'Button-CancelPayment': 'Annuler Le Paiement',
+    'FormTitle-ForgotPassword': 'Mot de passe oublié ?',
+    'FormTitle-ForgotPassword-Instructions':
+      "Saisissez votre nom d'utilisateur et l'abréviation de votre site, et nous vous enverrons les instructions pour changer votre mot de passe.",
+    'Button-ForgotPassword-Send': 'Envoyer',
+    'FieldLabel-ForgotPassword-Username': "Nom d'utilisateur",
   } as Record<string, string>,
 };

@@ -133,6 +133,7 @@ export function createFakes() {
         return sheetAnswers.length ? sheetAnswers.shift() : undefined;
       },
       windowWidth: () => 390,
+      bottomBarsHeight: () => 0,
     },
     nav: {
       navigate(uri, options = {}) {

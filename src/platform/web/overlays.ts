@@ -1,7 +1,7 @@
 // Dialogs, toasts, load panels and action sheets as plain reactive state that one
 // host component draws. Texts are always bound as text.
 import { reactive } from 'vue';
-import type { ConfirmOptions, RichLine, ToastConfig, UiPort } from '../ports';
+import { TOAST_GAP, type ConfirmOptions, type RichLine, type ToastConfig, type UiPort } from '../ports';
 
 export interface OpenDialog {
   id: number;
@@ -28,7 +28,29 @@ export const overlays = reactive({
   toasts: [] as OpenToast[],
   loading: [] as Array<{ id: number; text: string }>,
   sheet: undefined as OpenSheet | undefined,
+  /** The least lift of a toast now: above the bars at the bottom as they are drawn. */
+  toastLift: 0,
 });
+
+// A toast stays up for seconds, and meanwhile the screen under it can change and bring a
+// mini cart, or the cart can appear on the same screen: while toasts are up, they keep
+// above the bars as these are drawn now, not only as they were when the toast came.
+const FOLLOW_MS = 150;
+let following: ReturnType<typeof setInterval> | undefined;
+
+function followBars(): void {
+  const measure = () => {
+    overlays.toastLift = overlayUi.bottomBarsHeight() + TOAST_GAP;
+  };
+  if (following === undefined) following = setInterval(measure, FOLLOW_MS);
+}
+
+function stopFollowingBars(): void {
+  if (overlays.toasts.length > 0 || following === undefined) return;
+  clearInterval(following);
+  following = undefined;
+  overlays.toastLift = 0;
+}
 
 let nextId = 1;
 
@@ -70,12 +92,14 @@ export const overlayUi: UiPort = {
   toast(config) {
     const toast: OpenToast = { id: nextId++, config, leaving: false };
     overlays.toasts.push(toast);
+    followBars();
     setTimeout(() => {
       const shown = overlays.toasts.find((t) => t.id === toast.id);
       if (shown) shown.leaving = true;
       setTimeout(() => {
         const index = overlays.toasts.findIndex((t) => t.id === toast.id);
         if (index !== -1) overlays.toasts.splice(index, 1);
+        stopFollowingBars();
       }, config.animation.hide.duration);
     }, config.displayTime);
   },
@@ -102,4 +126,13 @@ export const overlayUi: UiPort = {
     });
   },
   windowWidth: () => window.innerWidth,
+  bottomBarsHeight() {
+    // Every screen in view: while one slides in over another, both bars are on screen.
+    let top = window.innerHeight;
+    for (const bars of document.querySelectorAll('.ion-page:not(.ion-page-hidden) .vz-page-footer')) {
+      const box = bars.getBoundingClientRect();
+      if (box.height > 0) top = Math.min(top, box.top);
+    }
+    return Math.max(0, Math.round(window.innerHeight - top));
+  },
 };

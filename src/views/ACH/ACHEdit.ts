@@ -31,6 +31,8 @@ function bankFields(): FormField[] {
       required: true,
       inputMode: 'numeric',
       secret: true,
+      // Nine digits in the United States; a Canadian transit and institution number fits as well.
+      maxLength: 9,
     },
     {
       key: 'AccountNumber',
@@ -40,6 +42,8 @@ function bankFields(): FormField[] {
       required: true,
       inputMode: 'numeric',
       secret: true,
+      // The bank transfer network carries at most 17 characters of account number.
+      maxLength: 17,
     },
     { key: 'NameOnAccount', label: 'Name On Account', group, editor: 'text', required: true },
   ];

@@ -13,6 +13,7 @@ import {
   IS_PAY_NOW_BUTTON_DISABLED,
   newCreditCardForm_Instance,
 } from '@/js/global';
+import { MyItemList } from '@/js/cart';
 import { ACH_ITEM_MODEL, CREDIT_CARD_ITEM_MODEL } from '@/js/payment-records';
 import { ACHEdit } from '../ACH/ACHEdit';
 import { CreditCardEdit } from './CreditCardEdit';
@@ -122,9 +123,21 @@ describe('the new card form', () => {
     expect(keys).not.toContain('Save');
     expect(keys).not.toContain('UseAddressOnFile');
     expect(vm.groups.value.map((g) => g.name)).toEqual(['Bank Information', 'Address', 'Payment']);
-    vm.changed('Amount', '0');
+    for (const [typed, message] of [
+      ['0', /^Amount must be more than/],
+      ['1e3', /^Amount must be more than/],
+      ['12.345', /^Amount must have at most 2 decimals$/],
+    ] as const) {
+      vm.changed('Amount', typed);
+      vm.validate();
+      expect(vm.errors.value.Amount).toMatch(message);
+      // Nothing the form refuses is in the cart to be paid.
+      expect(MyItemList.totalCount()).toBe(0);
+    }
+    vm.changed('Amount', '$1,250.50');
     vm.validate();
-    expect(vm.errors.value.Amount).toMatch(/^Amount must be more than/);
+    expect(vm.errors.value.Amount).toBeUndefined();
+    expect(MyItemList.grandTotal()).toBe(1250.5);
     vm.changed('Amount', '');
     vm.validate();
     expect(vm.errors.value.Amount).toBe('Amount is required');

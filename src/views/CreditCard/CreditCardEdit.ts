@@ -35,6 +35,8 @@ function cardFields(): FormField[] {
       required: true,
       inputMode: 'numeric',
       secret: true,
+      // The longest card numbers have 19 digits, typed with a blank after every four.
+      maxLength: 23,
     },
     {
       key: 'ExpirationMonth',
@@ -60,6 +62,9 @@ function cardFields(): FormField[] {
       required: true,
       inputMode: 'numeric',
       secret: true,
+      // Shown to nobody looking over the shoulder; three digits, four on American Express.
+      masked: true,
+      maxLength: 4,
     },
   ];
   if (ENABLE_INVOICELESS_PAYMENTS.value !== true) {

@@ -18,17 +18,8 @@ import {
   newSettingsDefaults,
 } from '@/js/global';
 import type { ShortPayReason } from '@/js/types';
-import {
-  Invoices,
-  amountChanged,
-  completeShortPayReasons,
-  initialPayForm,
-  paymentRange,
-  reasonChanged,
-  validatePayForm,
-  type Invoice,
-  type ShortPayOptions,
-} from './Invoices';
+import type { Invoice } from '@/js/pay-form';
+import { Invoices } from './Invoices';
 
 let fakes: Fakes;
 
@@ -79,27 +70,6 @@ beforeEach(() => {
 });
 
 describe('the short-pay reasons', () => {
-  it('get a blank entry first and "Other" last, once', () => {
-    const list = REASONS();
-    completeShortPayReasons(list);
-    completeShortPayReasons(list);
-    expect(list.map((r) => [r.ShortPayReasonId, r.ReasonValue])).toEqual([
-      [0, ''],
-      [1, 'DAMAGED'],
-      [2, 'PRICING'],
-      [3, 'Other'],
-    ]);
-  });
-
-  it('are left alone when they hold both already', () => {
-    const list = [
-      { ShortPayReasonId: 9, ReasonValue: '', DisplayName: '-' },
-      { ShortPayReasonId: 4, ReasonValue: 'Other', DisplayName: 'Else' },
-    ];
-    completeShortPayReasons(list);
-    expect(list).toHaveLength(2);
-  });
-
   it('are completed by opening the screen, in the session options, for the signed-in period', async () => {
     openScreen();
     await settle();
@@ -110,107 +80,6 @@ describe('the short-pay reasons', () => {
       'PRICING',
       'Other',
     ]);
-  });
-});
-
-describe('the pay form rules', () => {
-  const on: ShortPayOptions = { allowShortPay: true, allowOtherReason: true, hasReasons: true };
-  const noOther: ShortPayOptions = { ...on, allowOtherReason: false };
-  const off: ShortPayOptions = { allowShortPay: false, allowOtherReason: true, hasReasons: true };
-  const empty: ShortPayOptions = { ...on, hasReasons: false };
-
-  it.each([
-    // options, step, amount, open, reason → reason [visible, required], other [visible, required]
-    { o: on, step: 'built', amount: '40', open: 100, reason: '', r: [true, true], x: [false, false] },
-    { o: on, step: 'built', amount: '100', open: 100, reason: '', r: [true, false], x: [false, false] },
-    { o: empty, step: 'built', amount: '40', open: 100, reason: '', r: [false, false], x: [false, false] },
-    { o: off, step: 'built', amount: '100', open: 100, reason: '', r: [false, false], x: [false, false] },
-    { o: on, step: 'amount', amount: '', open: 100, reason: '', r: [true, true], x: [false, false] },
-    { o: on, step: 'amount', amount: '120', open: 100, reason: 'Other', r: [true, false], x: [true, true] },
-    {
-      o: noOther,
-      step: 'amount',
-      amount: '40',
-      open: 100,
-      reason: 'Other',
-      r: [true, true],
-      x: [false, false],
-    },
-    { o: empty, step: 'amount', amount: '40', open: 100, reason: '', r: [false, false], x: [false, false] },
-    { o: on, step: 'reason', amount: '100', open: 100, reason: 'Other', r: [true, false], x: [true, false] },
-    { o: on, step: 'reason', amount: '40', open: 100, reason: 'Other', r: [true, true], x: [true, true] },
-    { o: on, step: 'reason', amount: '40', open: 100, reason: 'DAMAGED', r: [true, true], x: [false, false] },
-    {
-      o: noOther,
-      step: 'reason',
-      amount: '40',
-      open: 100,
-      reason: 'Other',
-      r: [true, true],
-      x: [false, false],
-    },
-  ])(
-    '$step with amount "$amount" of $open and reason "$reason"',
-    ({ o, step, amount, open, reason, r, x }) => {
-      let state = initialPayForm(o, amount, open);
-      if (step === 'amount') state = amountChanged(o, state, amount, open, reason);
-      if (step === 'reason') state = reasonChanged(o, state, amount, open, reason);
-      expect([state.reason.visible, state.reason.required]).toEqual(r);
-      expect([state.otherReason.visible, state.otherReason.required]).toEqual(x);
-    },
-  );
-
-  it('the amount cannot be edited without short pay', () => {
-    expect(
-      initialPayForm({ allowShortPay: false, allowOtherReason: false, hasReasons: false }, 5, 5)
-        .amountReadOnly,
-    ).toBe(true);
-  });
-
-  it.each([
-    { open: 100, over: false, amount: '100.00', ok: true },
-    { open: 100, over: false, amount: '100.01', msg: 'Payment Amount Must Be Between $0.01 And $100.00' },
-    { open: 100, over: true, amount: '100000', ok: true },
-    {
-      open: 100,
-      over: true,
-      amount: '100000.01',
-      msg: 'Payment Amount Must Be Between $0.01 And $100,000.00',
-    },
-    { open: 100, over: false, amount: '0', msg: 'Payment Amount Must Be Between $0.01 And $100.00' },
-    { open: 100.555, over: false, amount: '100.56', ok: true },
-    { open: -50, over: false, amount: '-50', ok: true },
-    { open: -50, over: false, amount: '-0.01', ok: true },
-    { open: -50, over: false, amount: '0', msg: 'Payment Amount Must Be Between -$50.00 And -$0.01' },
-    { open: -50, over: true, amount: '-50.01', msg: 'Payment Amount Must Be Between -$50.00 And -$0.01' },
-    { open: 0, over: true, amount: '0', msg: 'Payment Amount Must Be Between $0.00 And -$0.01' },
-    { open: 100, over: false, amount: '', msg: 'Payment Amount Is Required' },
-    { open: 100, over: false, amount: '  ', msg: 'Payment Amount Is Required' },
-    { open: 100, over: false, amount: '12abc', msg: 'Payment Amount Must Be Between $0.01 And $100.00' },
-  ])('open $open, overpayment $over, amount "$amount"', ({ open, over, amount, ok: passes, msg }) => {
-    const state = initialPayForm(
-      { allowShortPay: true, allowOtherReason: true, hasReasons: false },
-      amount,
-      open,
-    );
-    const errors = validatePayForm(
-      { PaymentAmount: amount, Reason: '', OtherReason: '' },
-      state,
-      paymentRange(open, over, 100000),
-    );
-    expect(errors).toEqual(passes ? [] : [msg]);
-  });
-
-  it('names the missing reason and other text', () => {
-    const o = { allowShortPay: true, allowOtherReason: true, hasReasons: true };
-    const state = reasonChanged(o, initialPayForm(o, '40', 100), '40', 100, 'Other');
-    expect(
-      validatePayForm(
-        { PaymentAmount: '40', Reason: '', OtherReason: ' ' },
-        state,
-        paymentRange(100, false, 1e5),
-      ),
-    ).toEqual(['ShortPay Reason is required', 'Other is required']);
   });
 });
 

@@ -31,171 +31,30 @@ import {
   reportFailure,
 } from '@/js/service';
 import { cancelPayment } from '@/js/cart';
-import type { Dict, InvoiceItem, ShortPayReason } from '@/js/types';
+import {
+  amountChanged,
+  completeShortPayReasons,
+  hiddenField,
+  initialPayForm,
+  invoiceLine,
+  paymentRange,
+  poaLine,
+  reasonChanged,
+  validatePayForm,
+  validatePoa,
+  type Invoice,
+  type PayFormState,
+  type PayFormValues,
+  type ShortPayOptions,
+} from '@/js/pay-form';
+import type { Dict, ShortPayReason } from '@/js/types';
 import { formatCurrency, formatDateTime, isDateTimeExpired, showToast } from '@/js/utility';
 import { nav, ui } from '@/platform';
-
-/** An invoice as the invoice list sends it. */
-export interface Invoice {
-  InvoiceId: number;
-  InvoiceNumber: string;
-  InvoiceDate: string;
-  DueDate: string;
-  OpenAmount: number;
-  [field: string]: unknown;
-}
 
 export interface InvoiceGroup {
   CustomerId: string;
   Name1: string;
   Invoices: Invoice[];
-}
-
-/**
- * Puts a blank entry first and "Other" last into the site's reasons, unless they
- * are there already; in place, so it happens once per sign-in.
- */
-export function completeShortPayReasons(reasons: ShortPayReason[]): void {
-  if (!reasons.some((r) => r.ReasonValue === '')) {
-    reasons.unshift({ ShortPayReasonId: 0, ReasonValue: '', DisplayName: '' });
-  }
-  if (!reasons.some((r) => r.ReasonValue === 'Other')) {
-    reasons.push({ ShortPayReasonId: reasons.length, ReasonValue: 'Other', DisplayName: 'Other' });
-  }
-}
-
-// ---------------------------------------------------------------- the pay form's rules
-
-export interface ShortPayOptions {
-  allowShortPay: boolean;
-  allowOtherReason: boolean;
-  hasReasons: boolean;
-}
-
-export interface FieldState {
-  visible: boolean;
-  required: boolean;
-}
-
-export interface PayFormState {
-  reason: FieldState;
-  otherReason: FieldState;
-  amountReadOnly: boolean;
-}
-
-/** The amount as a number, or undefined when the box holds no number. */
-export function amountValue(text: string | number): number | undefined {
-  if (typeof text === 'number') return Number.isFinite(text) ? text : undefined;
-  const trimmed = text.trim();
-  if (trimmed === '') return undefined;
-  const n = Number(trimmed);
-  return Number.isFinite(n) ? n : undefined;
-}
-
-/** Whether the amount is below the open amount; an empty box pays nothing. */
-function below(amount: string | number, open: number): boolean {
-  return (amountValue(amount) ?? 0) < open;
-}
-
-const hidden = (): FieldState => ({ visible: false, required: false });
-
-/** When the form is first built. */
-export function initialPayForm(o: ShortPayOptions, amount: string | number, open: number): PayFormState {
-  if (!o.allowShortPay) return { reason: hidden(), otherReason: hidden(), amountReadOnly: true };
-  return {
-    reason: o.hasReasons ? { visible: true, required: below(amount, open) } : hidden(),
-    otherReason: hidden(),
-    amountReadOnly: false,
-  };
-}
-
-/** Whenever the amount changes, also when the form is filled for another invoice. */
-export function amountChanged(
-  o: ShortPayOptions,
-  state: PayFormState,
-  amount: string | number,
-  open: number,
-  reason: string,
-): PayFormState {
-  if (!(o.allowShortPay && o.hasReasons)) return { ...state, reason: hidden(), otherReason: hidden() };
-  const other = o.allowOtherReason && reason === 'Other';
-  return {
-    ...state,
-    reason: { visible: true, required: below(amount, open) },
-    otherReason: { visible: other, required: other },
-  };
-}
-
-/** Whenever the reason changes. */
-export function reasonChanged(
-  o: ShortPayOptions,
-  state: PayFormState,
-  amount: string | number,
-  open: number,
-  reason: string,
-): PayFormState {
-  const shown = o.allowShortPay && o.allowOtherReason && o.hasReasons && reason === 'Other';
-  return { ...state, otherReason: { visible: shown, required: shown && below(amount, open) } };
-}
-
-/** Amounts to two decimals, as the limits use them. */
-function toTwo(value: number): number {
-  return Number(Number(value).toFixed(2));
-}
-
-export function paymentRange(open: number, overpayment: boolean, max: number): { min: number; max: number } {
-  if (open > 0) return { min: 0.01, max: overpayment ? max : toTwo(open) };
-  return { min: toTwo(open), max: -0.01 };
-}
-
-export function rangeMessage(range: { min: number; max: number }): string {
-  return 'Payment Amount Must Be Between ' + formatCurrency(range.min) + ' And ' + formatCurrency(range.max);
-}
-
-export interface PayFormValues {
-  PaymentAmount: string | number;
-  Reason: string;
-  OtherReason: string;
-}
-
-/** The messages of a pay form that does not pass; none when it does. */
-export function validatePayForm(
-  values: PayFormValues,
-  state: PayFormState,
-  range: { min: number; max: number },
-): string[] {
-  const errors: string[] = [];
-  const amount = amountValue(values.PaymentAmount);
-  if (String(values.PaymentAmount).trim() === '') errors.push('Payment Amount Is Required');
-  else if (amount === undefined || amount < range.min || amount > range.max) errors.push(rangeMessage(range));
-  if (state.reason.visible && state.reason.required && !values.Reason) {
-    errors.push('ShortPay Reason is required');
-  }
-  if (state.otherReason.visible && state.otherReason.required && !values.OtherReason.trim()) {
-    errors.push('Other is required');
-  }
-  return errors;
-}
-
-// ---------------------------------------------------------------- the screen
-
-export function invoiceLine(
-  invoice: Invoice,
-  values?: PayFormValues,
-): { type: 'Invoice'; item: InvoiceItem } {
-  return {
-    type: 'Invoice',
-    item: {
-      InvoiceId: invoice.InvoiceId,
-      InvoiceNumber: invoice.InvoiceNumber,
-      InvoiceDate: invoice.InvoiceDate,
-      DueDate: invoice.DueDate,
-      OpenAmount: invoice.OpenAmount,
-      PaymentAmount: values ? (amountValue(values.PaymentAmount) ?? 0) : invoice.OpenAmount,
-      Reason: values?.Reason ?? '',
-      OtherReason: values?.OtherReason ?? '',
-    },
-  };
 }
 
 export function Invoices() {
@@ -260,7 +119,7 @@ export function Invoices() {
     built: false,
     invoice: undefined as Invoice | undefined,
     values: { PaymentAmount: '' as string | number, Reason: '', OtherReason: '' } as PayFormValues,
-    state: { reason: hidden(), otherReason: hidden(), amountReadOnly: false } as PayFormState,
+    state: { reason: hiddenField(), otherReason: hiddenField(), amountReadOnly: false } as PayFormState,
     errors: [] as string[],
   });
 
@@ -364,31 +223,13 @@ export function Invoices() {
     poa.open = true;
   }
   function savePoa(): void {
-    const range = { min: 0.01, max: MAX_PAYMENT_AMOUNT.value };
-    const amount = amountValue(poa.amount);
-    poa.errors = [];
-    if (poa.amount.trim() === '') poa.errors.push('Payment Amount is required');
-    else if (amount === undefined || amount < range.min || amount > range.max)
-      poa.errors.push(rangeMessage(range));
-    if (poa.errors.length || amount === undefined) {
+    poa.errors = validatePoa(poa.amount, MAX_PAYMENT_AMOUNT.value);
+    if (poa.errors.length) {
       showToast('POA Data Invalid', 'error', 3000);
       return;
     }
-    const today = formatDateTime(new Date());
     MyItemList.removeLine(-1);
-    MyItemList.addLine({
-      type: 'POA',
-      item: {
-        InvoiceId: -1,
-        InvoiceNumber: -1,
-        InvoiceDate: today,
-        DueDate: today,
-        OpenAmount: 0.0,
-        PaymentAmount: amount,
-        Reason: '',
-        OtherReason: '',
-      },
-    });
+    MyItemList.addLine(poaLine(Number(poa.amount.trim()), formatDateTime(new Date())));
     poa.open = false;
   }
   function clearPoa(): void {
