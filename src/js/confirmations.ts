@@ -28,6 +28,7 @@ import {
 import { onLogout } from './session';
 import { onReset, state } from './state';
 import type { Dict, SettlementDetail } from './types';
+import { refusedOffline } from './connection';
 import { formatCurrency } from './utility';
 
 // ---------------------------------------------------------------------------
@@ -215,6 +216,7 @@ async function unresolvedFirst(payment: PendingPayment): Promise<boolean> {
  */
 export function startConfirmations(): Promise<void> {
   return exclusive(async () => {
+    if (refusedOffline()) return;
     // Without one, the prompt opens in the same turn as the tap.
     const unresolved = unresolvedPayment();
     if (unresolved && !(await unresolvedFirst(unresolved))) return;

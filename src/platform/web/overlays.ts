@@ -54,6 +54,55 @@ function stopFollowingBars(): void {
 
 let nextId = 1;
 
+/**
+ * Popups and load panels that screens draw from their own state, in the order they
+ * opened: a back reaches the latest. `back` is what the popup's own cancel does; a
+ * popup without one (the payment's results) and a load panel keep their place.
+ */
+interface Layer {
+  id: number;
+  busy: boolean;
+  back?: () => void;
+}
+const layers: Layer[] = [];
+
+export function openLayer(layer: { busy: boolean; back?: () => void }): () => void {
+  const id = nextId++;
+  layers.push({ id, ...layer });
+  return () => {
+    const index = layers.findIndex((l) => l.id === id);
+    if (index !== -1) layers.splice(index, 1);
+  };
+}
+
+type Drawer = HTMLElement & { close?: () => Promise<boolean> };
+
+function closeTopOverlay(): 'closed' | 'busy' | 'none' {
+  const dialog = overlays.dialogs[0];
+  if (dialog) {
+    // The cancel of a question, or the one button of a message.
+    const cancel = dialog.buttons.find((b) => b.type === 'danger') ?? dialog.buttons[0];
+    closeDialog(dialog.id, cancel?.text ?? '');
+    return 'closed';
+  }
+  if (overlays.loading.length || layers.some((l) => l.busy)) return 'busy';
+  if (overlays.sheet) {
+    overlays.sheet.resolve(undefined);
+    return 'closed';
+  }
+  const popup = layers[layers.length - 1];
+  if (popup) {
+    popup.back?.();
+    return 'closed';
+  }
+  const drawer = document.querySelector<Drawer>('ion-menu.show-menu');
+  if (drawer?.close) {
+    void drawer.close();
+    return 'closed';
+  }
+  return 'none';
+}
+
 function asLines(message: string | RichLine[]): RichLine[] {
   if (Array.isArray(message)) return message;
   return message.split('\n').map((text) => ({ parts: [{ text }] }));
@@ -135,4 +184,5 @@ export const overlayUi: UiPort = {
     }
     return Math.max(0, Math.round(window.innerHeight - top));
   },
+  closeTopOverlay,
 };
