@@ -119,6 +119,8 @@ export interface StorePort {
   insert(record: Record<string, unknown>): Promise<void>;
   read(key: number): Promise<Record<string, unknown>>;
   update(key: number, record: Record<string, unknown>): Promise<void>;
+  /** Removes one record; the others stay. */
+  remove(key: number): Promise<void>;
   clear(): Promise<void>;
 }
 

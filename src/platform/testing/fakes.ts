@@ -105,6 +105,10 @@ export function createFakes() {
       if (storeData === 'broken') storeData = {};
       storeData[String(key)] = { ...(storeData[String(key)] ?? {}), ...JSON.parse(JSON.stringify(record)) };
     },
+    async remove(key) {
+      if (storeData === 'broken') storeData = {};
+      delete storeData[String(key)];
+    },
     async clear() {
       storeData = {};
     },
