@@ -204,10 +204,22 @@ test('a toast sits above the mini cart and the footer, however tall they are dra
 
   await invoices.getByRole('button', { name: /^POA/ }).click();
   expect(await gapAbove(footer)).toBeGreaterThanOrEqual(0);
-  await poa.getByRole('button', { name: 'Cancel' }).click();
 
+  // A toast that is up when the mini cart comes rises above it.
+  await poa.getByLabel('Payment Amount').fill('');
+  await poa.getByRole('button', { name: 'Save' }).click();
+  await expect(refusal.last()).toHaveClass(/vz-toast-show/);
+  await poa.getByRole('button', { name: 'Cancel' }).click();
   await invoices.getByRole('checkbox', { name: 'Select Invoice INV-100001' }).check();
   await expect(bar).toBeVisible();
+  await expect
+    .poll(async () => {
+      const box = (await refusal.last().boundingBox())!;
+      return (await bar.boundingBox())!.y - (box.y + box.height);
+    })
+    .toBeGreaterThanOrEqual(0);
+  await expect(refusal).toHaveCount(0, { timeout: 6000 });
+
   await invoices.getByRole('button', { name: /^POA/ }).click();
   expect(await gapAbove(bar, '/tmp/cart-toast.png')).toBeGreaterThanOrEqual(0);
   // A phone set to large text draws the bar far taller than the toast's usual lift.

@@ -91,8 +91,45 @@ export function sessionTokens(harness: Harness): string[] {
   );
 }
 
+const PENDING_FIELDS = [
+  'Environment',
+  'Site',
+  'User',
+  'EPayCustomerId',
+  'CustomerId',
+  'CustomerName',
+  'Amount',
+  'PaymentType',
+  'Request',
+  'InvoiceNumbers',
+  'PayDate',
+  'SentAt',
+  'ItemNumberAbove',
+];
+
 /**
- * Everything the browser holds for the app beyond the one settings record: other
+ * The record of the payments whose outcome is not yet known: only while one is
+ * unresolved, only the fields the look-up needs, and no long digit runs (card and
+ * account numbers).
+ */
+function pendingProblems(record: Record<string, unknown>): string[] {
+  const out: string[] = [];
+  const pending = Array.isArray(record.Pending) ? (record.Pending as Array<Record<string, unknown>>) : [];
+  if (Object.keys(record).some((field) => field !== 'Id' && field !== 'Pending'))
+    out.push('pending record fields');
+  if (pending.length === 0) out.push('an empty pending record');
+  for (const payment of pending) {
+    for (const [field, fieldValue] of Object.entries(payment)) {
+      if (!PENDING_FIELDS.includes(field)) out.push(`pending field ${field}`);
+      if (/\d{9,}/.test(JSON.stringify(fieldValue))) out.push(`digits in pending field ${field}`);
+    }
+  }
+  return out;
+}
+
+/**
+ * Everything the browser holds for the app beyond the one settings record (and the
+ * record of payments whose outcome is unknown, while there is one): other
  * keys, other fields, cookies, session storage, databases and caches, of every origin
  * the test opened, any of the given secrets anywhere in it, and long digit runs (card
  * and account numbers) in the record's fields. Empty when the app kept to its
@@ -112,6 +149,10 @@ export async function storedOnDevice(page: Page, secrets: string[] = []): Promis
       }
       const records = JSON.parse(value) as Record<string, Record<string, unknown>>;
       for (const [id, record] of Object.entries(records)) {
+        if (id === '2') {
+          out.push(...pendingProblems(record));
+          continue;
+        }
         if (id !== '1') out.push(`settings record ${id}`);
         for (const [field, fieldValue] of Object.entries(record)) {
           if (!SETTINGS_FIELDS.includes(field)) out.push(`settings field ${field}`);

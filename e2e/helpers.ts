@@ -5,16 +5,47 @@ import type { Harness } from './harness';
 export const DEMO = { user: 'demo', password: 'Pay2Day99', site: 'DEMO' };
 export const CLERK = { user: 'clerk', password: 'Ledger2024', site: 'NOINV' };
 
+type Who = { user: string; password: string; site: string };
+
+/** Fills the form of the sign-in screen shown (after a change of environment two stand in the page). */
+export async function typeCredentials(page: Page, who: Who = DEMO): Promise<void> {
+  const form = screen(page, 'Login');
+  await form.getByLabel('Username').fill(who.user);
+  await form.getByLabel('Password', { exact: true }).fill(who.password);
+  await form.getByLabel('Site Abbreviation').fill(who.site);
+}
+
+/** The sign-in screen's Sign In button. */
+export function signInButton(page: Page) {
+  return screen(page, 'Login').getByRole('button', { name: 'Sign In', exact: true });
+}
+
 /** Signs in from the sign-in screen and waits for Home. */
-export async function signIn(
-  page: Page,
-  who: { user: string; password: string; site: string } = DEMO,
-): Promise<void> {
-  await page.getByLabel('Username').fill(who.user);
-  await page.getByLabel('Password', { exact: true }).fill(who.password);
-  await page.getByLabel('Site Abbreviation').fill(who.site);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.locator('.ion-page[data-screen="Home"]:not(.ion-page-hidden)')).toBeVisible();
+export async function signIn(page: Page, who: Who = DEMO): Promise<void> {
+  await typeCredentials(page, who);
+  await signInButton(page).click();
+  await expect(screen(page, 'Home')).toBeVisible();
+}
+
+/**
+ * Switches to the Test environment on the Settings screen, where the sample pictures
+ * stand in for a camera, and signs in there.
+ */
+export async function signInToTest(page: Page, who: Who = DEMO): Promise<void> {
+  await page.goto(process.env.VZV_E2E_APP_URL + '#Settings/Settings');
+  const settings = screen(page, 'Settings');
+  await settings.getByRole('button', { name: /Environment/ }).click();
+  await page
+    .getByRole('listbox', { name: 'Select Environment' })
+    .getByRole('option', { name: /Test/ })
+    .click();
+  await dialog(page).getByRole('button', { name: 'Change Environment' }).click();
+  // The change signs out towards the sign-in screen, which the router does not draw
+  // from the Settings screen; going by another screen draws it.
+  await expect(page).toHaveURL(/Login\/Login/);
+  await page.goto(process.env.VZV_E2E_APP_URL + '#Home/Home');
+  await expect(screen(page, 'Login').getByTestId('footer-environment')).toHaveText('Test');
+  await signIn(page, who);
 }
 
 /** The screen now shown. */
@@ -25,6 +56,21 @@ export function screen(page: Page, name: string) {
 /** The open dialog (alert or confirmation). */
 export function dialog(page: Page) {
   return page.getByRole('alertdialog');
+}
+
+/** Answers the open dialog (the first, when several stand) with one of its buttons. */
+export async function closeDialog(page: Page, button = 'OK'): Promise<void> {
+  await dialog(page).first().getByRole('button', { name: button, exact: true }).click();
+}
+
+/** The results popup of a payment. */
+export function results(page: Page) {
+  return page.getByRole('dialog', { name: 'Pay Now Results' });
+}
+
+/** The mini cart's Pay Now on the screen shown. */
+export async function payNowOn(page: Page, name: string): Promise<void> {
+  await screen(page, name).getByTestId('mini-cart').getByRole('button', { name: 'Pay Now' }).click();
 }
 
 /** The service forgets every session it has handed out, as an expired session looks to the app. */
@@ -55,6 +101,12 @@ export function toast(page: Page, text: string) {
   return page.locator('.vz-toast', { hasText: text });
 }
 
+/** A toast of exactly this text (blanks at the ends aside). */
+export function exactToast(page: Page, text: string) {
+  const escaped = text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return page.locator('.vz-toast').filter({ hasText: new RegExp(`^\\s*${escaped}\\s*$`) });
+}
+
 /** Opens the drawer and taps one of its items. */
 export async function drawer(page: Page, item: string): Promise<void> {
   // While a screen change runs, the leaving screen is still shown beside the new one.
@@ -65,4 +117,22 @@ export async function drawer(page: Page, item: string): Promise<void> {
 
 function screenMenu(page: Page) {
   return page.locator('.ion-page[data-screen]:not(.ion-page-hidden)').getByRole('button', { name: 'Menu' });
+}
+
+/**
+ * On a site without invoices (NOINV), from Home: Make A Payment, the payment type, one
+ * ledger row of the given amount, then Next to the method screen.
+ */
+export async function ledgerRowFromHome(page: Page, type: RegExp, amount = '25'): Promise<void> {
+  await screen(page, 'Home')
+    .getByRole('button', { name: /^Make A Payment/ })
+    .click();
+  await screen(page, 'PaymentType').getByRole('button', { name: type }).click();
+  const form = page.getByRole('dialog', { name: 'Add Ledger Data' });
+  await form.getByLabel('Work Order', { exact: true }).fill('WO-4321');
+  await form.getByLabel('Description', { exact: true }).fill('Brake pads');
+  await form.getByLabel('Amount', { exact: true }).fill(amount);
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(form).toBeHidden();
+  await screen(page, 'CustomFields').getByTestId('mini-cart').getByRole('button', { name: 'Next' }).click();
 }

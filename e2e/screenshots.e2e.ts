@@ -72,11 +72,32 @@ test('the road of a payment, pictured', async ({ app }, info) => {
   await shot('09-results');
   await results.getByRole('button', { name: 'OK', exact: true }).click();
 
+  // A second payment that the sandbox declines (its cents are .13 with the fee): the
+  // results mark it as such.
+  await home.getByRole('button', { name: /^Make A Payment/ }).click();
+  await types.getByRole('button', { name: /^ACH / }).click();
+  await customers.getByRole('searchbox', { name: 'Search' }).fill('acme');
+  await customers.getByRole('button', { name: 'Search', exact: true }).click();
+  await customers.getByRole('button', { name: /^Name: Acme Hardware/ }).click();
+  await invoices.getByRole('button', { name: /^POA/ }).click();
+  const poa = app.getByRole('dialog', { name: 'POA (Pay On Account)' });
+  await poa.getByLabel('Payment Amount').fill('11.63');
+  await poa.getByRole('button', { name: 'Save' }).click();
+  await invoices.getByTestId('mini-cart').getByRole('button', { name: 'Next' }).click();
+  await ach.getByRole('option').first().click();
+  await ach.getByRole('button', { name: 'Pay Now' }).click();
+  await prompt.getByLabel('Settlement Account').selectOption('Operating Account');
+  await prompt.getByRole('button', { name: 'OK' }).click();
+  await dialog(app).getByRole('button', { name: 'OK' }).click();
+  await expect(results.getByTestId('result-outcome')).toHaveText('Declined');
+  await shot('11-declined');
+  await results.getByRole('button', { name: 'OK', exact: true }).click();
+
   await home.getByRole('button', { name: /^Payment History/ }).click();
   const history = screen(app, 'PaymentHistory');
   await history.getByRole('button', { name: "Find Today's" }).first().click();
   const rows = history.getByRole('list', { name: 'Payments' }).getByRole('button');
-  await expect(rows).toHaveCount(1);
-  await expect(rows.first()).toContainText('Status: Approved');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.first()).toContainText('Status: Declined');
   await shot('10-history');
 });

@@ -23,6 +23,58 @@ export class ServiceError extends Error {
   }
 }
 
+/** A body the service cannot read: a field missing or of the wrong kind. */
+export function modelError(message: string): ServiceError {
+  return new ServiceError(400, 1, message);
+}
+
+/** Text for the sandbox's own pages, which show what the app sent. */
+export function escapeHtml(value: unknown): string {
+  return String(value ?? '').replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
+  );
+}
+
+/**
+ * A sandbox page that sets one of its switches for the next request of an environment:
+ * a choice, posted as `{ [field]: value }` to the switch's path under the environment.
+ */
+export function switchPage(page: {
+  title: string;
+  intro: string;
+  label: string;
+  path: string;
+  field: string;
+  choices: Array<[value: string, text: string]>;
+}): string {
+  const options = page.choices
+    .map(([value, text]) => `    <option value="${escapeHtml(value)}">${escapeHtml(text)}</option>`)
+    .join('\n');
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${escapeHtml(page.title)}</title></head><body>
+<h1>${escapeHtml(page.title)}</h1>
+<p>${escapeHtml(page.intro)}</p>
+<form id="next">
+  <label>Environment <select name="env"><option value="/webapi2">Test</option><option value="">Production</option></select></label>
+  <label>${escapeHtml(page.label)} <select name="choice">
+${options}
+  </select></label>
+  <button type="submit">Set</button>
+</form>
+<p id="done" role="status"></p>
+<script>
+document.getElementById('next').addEventListener('submit', async (event) => {
+  event.preventDefault();
+  const form = new FormData(event.target);
+  const answer = await fetch(form.get('env') + ${JSON.stringify(page.path)}, {
+    method: 'POST', headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ ${JSON.stringify(page.field)}: form.get('choice') }),
+  });
+  document.getElementById('done').textContent = answer.ok ? 'Set.' : 'Refused: ' + (await answer.text());
+});
+</script></body></html>`;
+}
+
 export interface Ctx {
   db: Database.Database;
   env: Env;

@@ -329,3 +329,66 @@ describe('payments', () => {
     expect(unknown.json.ErrorCode).toBe(2016);
   });
 });
+
+describe('the answer of the next payment, lost on purpose', () => {
+  const paymentCount = () =>
+    (sandbox.dbs.production.prepare('SELECT COUNT(*) AS n FROM payments').get() as { n: number }).n;
+
+  /** What the client gets: the body text of an answer, "no answer", or "dropped". */
+  async function sendCash(token: string): Promise<string> {
+    const controller = new AbortController();
+    const gaveUp = setTimeout(() => controller.abort(), 500);
+    try {
+      const response = await fetch(sandbox.apiUrl + `/Mobile/api/Cash/${token}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(shared({ SelectedInvoices: [], Amount: 12 })),
+        signal: controller.signal,
+      });
+      return `${response.status} ${await response.text()}`;
+    } catch {
+      return controller.signal.aborted ? 'no answer' : 'dropped';
+    } finally {
+      clearTimeout(gaveUp);
+    }
+  }
+
+  it.each([
+    ['lost', (seen: string) => expect(seen).toBe('no answer')],
+    ['drop', (seen: string) => expect(seen).toBe('dropped')],
+    [
+      'cut',
+      (seen: string) => {
+        expect(seen).toMatch(/^200 \{"ItemNumber":\d+/);
+        expect(() => JSON.parse(seen.slice(4))).toThrow();
+      },
+    ],
+  ])('%s: the payment is taken, its answer is not read, and the switch is used once', async (reply, seen) => {
+    const set = await post('/Sandbox/api/NextPaymentReply', { Reply: reply });
+    expect(set.json).toEqual({ Reply: reply });
+    const before = paymentCount();
+    const token = session();
+    seen(await sendCash(token));
+    expect(paymentCount()).toBe(before + 1);
+    const next = await sendCash(token);
+    expect(JSON.parse(next.slice(4))).toMatchObject({ StatusFlag: 'Approved' });
+    expect(paymentCount()).toBe(before + 2);
+  });
+
+  it('a refused payment leaves the switch for the next one taken; a wrong choice is refused', async () => {
+    await post('/Sandbox/api/NextPaymentReply', { Reply: 'drop' });
+    const refused = await post(`/Mobile/api/Cash/${session()}`, shared({ Amount: -1 }));
+    expect(refused.json.ErrorCode).toBe(1);
+    const before = paymentCount();
+    expect(await sendCash(session())).toBe('dropped');
+    expect(paymentCount()).toBe(before + 1);
+    expect((await post('/Sandbox/api/NextPaymentReply', { Reply: 'late' })).json.ErrorCode).toBe(1);
+    // Test's own switch, beside Production's.
+    const test = await fetch(sandbox.apiUrl + '/webapi2/Sandbox/api/NextPaymentReply', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ Reply: '' }),
+    });
+    expect(await test.json()).toEqual({ Reply: '' });
+  });
+});

@@ -21,8 +21,11 @@ import { parseUri, invoicesUri, screens } from './app.config';
 import {
   onFirstScreenShown,
   onNavigating,
+  onBackButton,
+  onHistoryPop,
   onNavigatingBack,
   onPause,
+  swipeBackAllowed,
   onPlatformReady,
   onResume,
   resetShell,
@@ -251,6 +254,51 @@ describe('hardware back', () => {
     app.platform.nav.navigate('Home/Home');
     expect(onNavigatingBack(true)).toBe(true);
     expect(app.exits).toBe(0);
+  });
+});
+
+describe("the phone's back button", () => {
+  const backs = () => app.navigations.filter((n) => n.uri === '<back>').length;
+
+  it.each([
+    ['a dialog, sheet, popup or the drawer', 'closed' as const],
+    ['a load panel while its request runs', 'busy' as const],
+  ])('with %s open moves no screen', (_what, overlay) => {
+    app.setPlatform('android');
+    app.platform.nav.navigate('PaymentType/PaymentType');
+    app.showOverlay(overlay);
+    onBackButton();
+    expect(app.overlaysClosed).toEqual([overlay]);
+    expect(backs()).toBe(0);
+    expect(app.exits).toBe(0);
+  });
+
+  it('goes back one screen per press, and on the root screen of Android ends the app', () => {
+    app.setPlatform('android');
+    app.platform.nav.navigate('PaymentType/PaymentType');
+    app.showOverlay('closed');
+    onBackButton();
+    onBackButton();
+    expect(backs()).toBe(1);
+    expect(app.history).toEqual(['Login/Login']);
+    onBackButton();
+    expect(backs()).toBe(1);
+    expect(app.exits).toBe(1);
+  });
+
+  it('the edge swipe never begins a back that the checks would refuse', () => {
+    expect(swipeBackAllowed('/Customer/Customer')).toBe(true);
+    expect(swipeBackAllowed('/PaymentType/PaymentType')).toBe(true);
+    expect(swipeBackAllowed('')).toBe(false);
+    addInvoice();
+    expect(swipeBackAllowed('/Customer/Customer')).toBe(false);
+    expect(swipeBackAllowed('/PaymentType/PaymentType')).toBe(true);
+  });
+
+  it("the browser's back with an overlay open closes it and keeps the screen", () => {
+    app.showOverlay('closed');
+    expect(onHistoryPop()).toBe(false);
+    expect(onHistoryPop()).toBe(true);
   });
 });
 

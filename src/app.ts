@@ -18,7 +18,7 @@ import {
 } from './js/global';
 import { confirmLogout, logout } from './js/session';
 import { showToast } from './js/utility';
-import { nav, phone } from './platform';
+import { nav, phone, ui } from './platform';
 
 export type NavigationDecision = { proceed: true } | { proceed: false; redirect?: string; then?: () => void };
 
@@ -54,6 +54,29 @@ export function onNavigatingBack(hardware: boolean): boolean {
     return false;
   }
   return true;
+}
+
+/**
+ * The phone's back button, handled here alone: what is drawn over the screen is closed
+ * first (or kept while its request runs), and only then does the screen go back.
+ */
+export function onBackButton(): void {
+  if (ui.closeTopOverlay() !== 'none') return;
+  if (onNavigatingBack(true)) nav.back();
+}
+
+/**
+ * The browser's back or forward, taken by the user: like the phone's back, it closes
+ * what is drawn over the screen instead of moving the screen under it.
+ */
+export function onHistoryPop(): boolean {
+  return ui.closeTopOverlay() === 'none';
+}
+
+/** Whether the edge swipe back to the previous screen may begin: never into a refusal. */
+export function swipeBackAllowed(previousUri: string): boolean {
+  if (previousUri === '') return false;
+  return !(parseUri(previousUri).view === 'Customer' && MyItemList.totalCount() > 0);
 }
 
 export function onPause(): void {

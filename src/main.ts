@@ -13,16 +13,18 @@ import {
 import './data/db';
 import './data/settings';
 import './app.config';
-import { onNavigatingBack, onPause, onPlatformReady, onResume } from './app';
+import { onBackButton, onPause, onPlatformReady, onResume } from './app';
 import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import App from './App.vue';
 import { buildRouter } from './router';
-import { installPlatform, nav, phone } from './platform';
+import { installPlatform, phone } from './platform';
 import { fetchHttp } from './platform/web/http';
 import { preferencesStore } from './platform/web/store';
 import { capacitorPhone } from './platform/web/phone';
 import { overlayUi } from './platform/web/overlays';
+import { browserNetwork } from './platform/web/network';
+import { watchConnection } from './js/connection';
 import { showProblem } from './js/problem';
 import { handleOpenURL } from './js/partner';
 
@@ -38,16 +40,14 @@ installPlatform({
   store: preferencesStore(SETTINGS_LOCALSTORE_NAME),
   ui: overlayUi,
   phone: capacitorPhone(),
+  network: browserNetwork(),
 });
+watchConnection();
 CURRENT_LOCALE.value = detectLocale(phone.languageTag());
 
 window.addEventListener('error', (event) => {
   event.preventDefault();
-  void showProblem(event.error ?? new Error(event.message), {
-    fileName: event.filename,
-    lineNumber: event.lineno,
-    columnNumber: event.colno,
-  });
+  void showProblem(event.error ?? new Error(event.message));
 });
 window.addEventListener('unhandledrejection', (event) => {
   event.preventDefault();
@@ -78,15 +78,21 @@ function start() {
         return null;
       };
     }
-    phone.on('backbutton', () => {
-      if (onNavigatingBack(true)) nav.back();
-    });
+    phone.on('backbutton', onBackButton);
   });
   phone.on('pause', onPause);
   phone.on('resume', onResume);
 
   const router = buildRouter();
-  const app = createApp(App).use(IonicVue, { mode: 'md' }).use(router);
+  // The phone's back is the shell's alone: Ionic's own handling would go back a second
+  // time on the same press. The edge swipe goes back where the phone is an iPhone.
+  const app = createApp(App)
+    .use(IonicVue, {
+      mode: 'md',
+      hardwareBackButton: false,
+      swipeBackEnabled: phone.platformName() === 'ios',
+    })
+    .use(router);
   app.config.errorHandler = (error) => void showProblem(error);
   MobilePayments.authenticated = false;
   void router.isReady().then(() => {

@@ -2,7 +2,8 @@ import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import type { Component } from 'vue';
 import type { RouteRecordRaw } from 'vue-router';
 import { screens, type ScreenName } from './app.config';
-import { onNavigating } from './app';
+import { onHistoryPop, onNavigating } from './app';
+import { backAskedByApp } from './platform/web/nav';
 import { hostScreen } from './components/screen-host';
 // The first screen comes with the start-up code; every other screen is fetched when
 // it is first shown.
@@ -54,9 +55,23 @@ export function buildRouter() {
     { path: '/:unknown(.*)*', redirect: '/Login/Login' },
   ];
   const moves = watchHistoryMoves();
-  const router = createRouter({ history: createWebHashHistory(), routes });
+  const history = createWebHashHistory();
+  // Heard before the router's own listener: a move through the browser's history that
+  // the app did not ask for is the user's back or forward.
+  let poppedByUser = false;
+  history.listen(() => {
+    poppedByUser = !backAskedByApp();
+  });
+  const router = createRouter({ history, routes });
   router.beforeEach((to) => {
     const byHistory = moves.take();
+    const popped = poppedByUser;
+    poppedByUser = false;
+    if (popped && !onHistoryPop()) {
+      // The router's move forward that undoes this back is not a move of the user's.
+      moves.afterUndo(true, () => undefined);
+      return false;
+    }
     const decision = onNavigating(to.fullPath.replace(/^\//, ''));
     if (decision.proceed) return true;
     if (decision.redirect) return '/' + decision.redirect;

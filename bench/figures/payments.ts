@@ -6,41 +6,13 @@
 import { expect, type Page } from '@playwright/test';
 import type { BenchContext } from '../context';
 import { heapSplit, mb, median } from '../stats';
+import { tapUntilResults } from '../taps';
 import { payFromHome, screen, signIn } from '../../e2e/helpers';
 
 export const name = 'payments';
 
 const PAYMENTS = 30;
 const HEAP_TARGET = 1.2;
-
-/**
- * Taps the settlement prompt's OK (the tap that sends the payment) and resolves to the
- * milliseconds until a frame showing the results popup has been painted.
- */
-async function timeSubmission(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const prompt = document.querySelector('.vz-popup[data-popup="Select Settlement Account"]');
-        const ok = [...(prompt?.querySelectorAll<HTMLButtonElement>('button') ?? [])].find(
-          (b) => b.textContent?.trim() === 'OK',
-        );
-        if (!ok || ok.disabled) {
-          reject(new Error('no enabled OK in the settlement prompt'));
-          return;
-        }
-        const started = performance.now();
-        ok.click();
-        const frame = () => {
-          if (performance.now() - started > 20_000) reject(new Error('the results never showed'));
-          else if (document.querySelector('.vz-popup[data-popup="Pay Now Results"]'))
-            setTimeout(() => resolve(performance.now() - started), 0);
-          else requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      }),
-  );
-}
 
 async function onePayment(page: Page, first: boolean): Promise<number> {
   const invoices = await payFromHome(page, /^Cash /, 'big ledger', /Name: Big Ledger/);
@@ -51,7 +23,8 @@ async function onePayment(page: Page, first: boolean): Promise<number> {
   const prompt = page.getByRole('dialog', { name: 'Select Settlement Account' });
   await expect(prompt).toBeVisible();
   if (first) await prompt.getByLabel('Settlement Account').selectOption('Operating Account');
-  const ms = await timeSubmission(page);
+  // The settlement prompt's OK is the tap that sends the payment.
+  const ms = await tapUntilResults(page, '.vz-popup[data-popup="Select Settlement Account"]', 'OK');
   const results = page.getByRole('dialog', { name: 'Pay Now Results' });
   await expect(results.getByLabel('Transaction Result')).toHaveValue('Approved');
   await results.getByRole('button', { name: 'OK', exact: true }).click();

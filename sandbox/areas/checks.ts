@@ -10,9 +10,9 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
-import { ServiceError, type Area, type Ctx } from '../kit';
+import { ServiceError, switchPage, type Area, type Ctx } from '../kit';
 import { BAD_SCENES, scenePicture } from '../check-scenes';
-import { sharedFields, take } from './payments';
+import { answerPayment, sharedFields, take } from './payments';
 
 export const NON_US_MESSAGE = 'Only United States Checks can be processed.';
 
@@ -352,7 +352,7 @@ export const checks: Area = {
     kit.post('/Mobile/api/CheckImage/:token', (ctx) => uploadCheckImage(ctx));
     kit.post('/Mobile/api/IQA/:token', (ctx) => analyse(ctx));
     kit.post('/Mobile/api/OCR/:token', (ctx) => readNonUS(ctx));
-    kit.post('/Mobile/api/Check/:token', (ctx) => submitCheck(ctx));
+    kit.post('/Mobile/api/Check/:token', (ctx) => answerPayment(ctx, submitCheck(ctx)));
     // Not the service's: lets a person have the next check read as another one.
     kit.post('/Sandbox/api/NextCheckPictures', (ctx) => {
       const pictures = text(ctx.body.Pictures);
@@ -368,27 +368,16 @@ export const checks: Area = {
   },
 };
 
-const CHECKS_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Check pictures</title></head><body>
-<h1>Check pictures</h1>
-<p>Without a camera the app sends its sample pictures of a US check. Choose what the next check
-that arrives in an environment is read as; the choice is used once, by the next pair of uploads.</p>
-<form id="next">
-  <label>Environment <select name="env"><option value="/webapi2">Test</option><option value="">Production</option></select></label>
-  <label>Next check <select name="pictures">
-${NEXT_PICTURES.map((p) => `    <option value="${p}">${NEXT_PICTURES_TEXT[p]}</option>`).join('\n')}
-    <option value="">the pictures the app sends</option>
-  </select></label>
-  <button type="submit">Set</button>
-</form>
-<p id="done" role="status"></p>
-<script>
-document.getElementById('next').addEventListener('submit', async (event) => {
-  event.preventDefault();
-  const form = new FormData(event.target);
-  const answer = await fetch(form.get('env') + '/Sandbox/api/NextCheckPictures', {
-    method: 'POST', headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ Pictures: form.get('pictures') }),
-  });
-  document.getElementById('done').textContent = answer.ok ? 'Set.' : 'Refused: ' + (await answer.text());
+const CHECKS_PAGE = switchPage({
+  title: 'Check pictures',
+  intro:
+    'Without a camera the app sends its sample pictures of a US check. Choose what the next check ' +
+    'that arrives in an environment is read as; the choice is used once, by the next pair of uploads.',
+  label: 'Next check',
+  path: '/Sandbox/api/NextCheckPictures',
+  field: 'Pictures',
+  choices: [
+    ...NEXT_PICTURES.map((p): [string, string] => [p, NEXT_PICTURES_TEXT[p]]),
+    ['', 'the pictures the app sends'],
+  ],
 });
-</script></body></html>`;

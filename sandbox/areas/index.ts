@@ -4,9 +4,22 @@ import { core } from './core';
 import { auth } from './auth';
 import { store } from './store';
 import { customers } from './customers';
+import { methods } from './methods';
 import { payments } from './payments';
+import { outbox } from './outbox';
 import { checks } from './checks';
 import { history } from './history';
 import { partner } from './partner';
 
-export const areas: Area[] = [core, auth, customers, store, payments, checks, history, partner];
+export const areas: Area[] = [
+  core,
+  auth,
+  customers,
+  store,
+  methods,
+  payments,
+  outbox,
+  checks,
+  history,
+  partner,
+];

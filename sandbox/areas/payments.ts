@@ -1,81 +1,9 @@
 // Payments by a method on file, a new bank account, a new card and cash, their
-// additional images, and the e-mail receipts the service "sends" into its outbox.
-import Database from 'better-sqlite3';
-import { existsSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { ServiceError, type Area, type Ctx, type Env } from '../kit';
-import { itemSearch, nextItemNumber } from './store';
-
-function escapeHtml(value: unknown): string {
-  return String(value ?? '').replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
-  );
-}
-
-function modelError(message: string): ServiceError {
-  return new ServiceError(400, 1, message);
-}
-
-interface PaymentRow {
-  item_number: number;
-  site_id: number;
-  amount: number;
-  convenience_fee: number;
-  status_flag: string;
-  account_mask: string;
-  payor_name: string;
-  epay_customer_id: number | null;
-  deposit_date: string;
-}
-
-function customerNumberOf(db: Database.Database, epayCustomerId: number | null): string {
-  if (epayCustomerId == null) return '';
-  try {
-    const row = db.prepare('SELECT * FROM customers WHERE epay_customer_id = ?').get(epayCustomerId) as
-      Record<string, unknown> | undefined;
-    return String(row?.customer_number ?? row?.CustomerNumber ?? '');
-  } catch {
-    return '';
-  }
-}
-
-interface OutboxRow {
-  id: number;
-  item_number: number;
-  email: string;
-  subject: string;
-  body: string;
-  sent: string;
-}
-
-function outboxRows(db: Database.Database): OutboxRow[] {
-  return db.prepare('SELECT * FROM outbox ORDER BY id DESC').all() as OutboxRow[];
-}
-
-function sendReceipt(ctx: Ctx) {
-  const session = ctx.session();
-  const itemNumber = Number(ctx.body.ItemNumber);
-  const email = typeof ctx.body.EMailAddress === 'string' ? ctx.body.EMailAddress.trim() : '';
-  if (!Number.isInteger(itemNumber) || itemNumber <= 0) throw modelError('ItemNumber is required.');
-  if (!/^[^\s@]+@[^\s@]+$/.test(email)) throw modelError('EMailAddress is not an e-mail address.');
-  const payment = ctx.db
-    .prepare('SELECT * FROM payments WHERE item_number = ? AND site_id = ?')
-    .get(itemNumber, session.site.id) as PaymentRow | undefined;
-  if (!payment) throw new ServiceError(404, 2016, 'The item was not found.', 'Not Found');
-  const body = [
-    `${session.site.name}`,
-    `Reference Number: ${payment.item_number}`,
-    `Transaction Result: ${payment.status_flag}`,
-    `Amount: $ ${payment.amount.toFixed(2)}`,
-    `Account Number: ${payment.account_mask}`,
-    `Customer Number: ${customerNumberOf(ctx.db, payment.epay_customer_id)}`,
-  ].join('\n');
-  ctx.db
-    .prepare('INSERT INTO outbox (item_number, email, subject, body, sent) VALUES (?, ?, ?, ?, ?)')
-    .run(itemNumber, email, `Payment receipt ${itemNumber}`, body, new Date().toISOString());
-  return true;
-}
+// additional images, and the switch that loses the answer of the next payment.
+import type Database from 'better-sqlite3';
+import { ServiceError, modelError, switchPage, type Area, type Ctx } from '../kit';
+import { keepOnFile, methodOf } from './methods';
+import { nextItemNumber } from './store';
 
 // ---------------------------------------------------------------------------
 // Test values: what makes the service refuse or decline (the README lists them).
@@ -100,32 +28,11 @@ export function lastOfferedYear(now = new Date()): number {
 
 const FEE_INVOICE_NUMBERS = ['CONVFEE-ACH', 'CONVFEE-CC'];
 
-interface MethodRow {
-  epay_bank_id: number;
-  epay_customer_id: number;
-  bank_code: string;
-  bank_name: string;
-  account_mask: string;
-  aba_number: string;
-  account_type: number;
-  name1: string;
-  address_json: string;
-}
-
 interface CustomerRow {
   epay_customer_id: number;
-  site_id: number;
   customer_id: string;
   name1: string;
   email: string;
-  address1: string;
-  address2: string;
-  city: string;
-  state: string;
-  zip_code: string;
-  country: string;
-  enable_ach: number;
-  enable_credit_cards: number;
 }
 
 export type Kind = 'existing' | 'ach' | 'card' | 'cash';
@@ -367,37 +274,6 @@ export function take(ctx: Ctx, kind: Kind, shared: Shared, taken: Taken): Record
   };
 }
 
-function keepOnFile(
-  ctx: Ctx,
-  epayCustomerId: number,
-  method: {
-    bankCode: string;
-    bankName: string;
-    mask: string;
-    aba: string;
-    accountType: number;
-    name: string;
-    address: unknown;
-  },
-): void {
-  if (epayCustomerId === 0) return;
-  ctx.db
-    .prepare(
-      `INSERT INTO methods_on_file (epay_customer_id, bank_code, bank_name, account_mask, aba_number, account_type, name1, address_json)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      epayCustomerId,
-      method.bankCode,
-      method.bankName,
-      method.mask,
-      method.aba,
-      method.accountType,
-      method.name,
-      JSON.stringify(method.address),
-    );
-}
-
 function address(body: Record<string, unknown>) {
   const country = text(body, 'Country', true);
   if (country !== 'US' && country !== 'CA') throw fieldError('Country', 'must be US or CA');
@@ -519,10 +395,7 @@ function payExisting(ctx: Ctx) {
   ctx.session();
   const bankId = int(ctx.body, 'EPayBankId');
   const shared = sharedFields(ctx, 'existing');
-  const method = ctx.db
-    .prepare('SELECT * FROM methods_on_file WHERE epay_bank_id = ? AND epay_customer_id = ?')
-    .get(bankId, shared.epayCustomerId) as MethodRow | undefined;
-  if (!method) throw new ServiceError(404, 2010, 'The payment method was not found.', 'Not Found');
+  const method = methodOf(ctx, bankId, shared.epayCustomerId);
   return take(ctx, 'existing', shared, {
     typeValue: method.bank_code === 'B' ? 2 : 3,
     accountMask: method.account_mask,
@@ -563,148 +436,115 @@ function addImage(ctx: Ctx) {
   return true;
 }
 
-function methodsOnFile(ctx: Ctx) {
-  const session = ctx.session();
-  const epayCustomerId = Number(ctx.query.epayCustomerId);
-  const customer = ctx.db
-    .prepare('SELECT epay_customer_id FROM customers WHERE epay_customer_id = ? AND site_id = ?')
-    .get(Number.isInteger(epayCustomerId) ? epayCustomerId : -1, session.site.id);
-  if (!customer) throw new ServiceError(404, 2001, 'The customer was not found.', 'Not Found');
-  const rows = ctx.db
-    .prepare('SELECT * FROM methods_on_file WHERE epay_customer_id = ? ORDER BY epay_bank_id')
-    .all(epayCustomerId) as MethodRow[];
-  return {
-    Results: rows.map((r) => {
-      const [first, ...rest] = r.name1.split(' ');
-      return {
-        EPayBankId: r.epay_bank_id,
-        BankCode: r.bank_code,
-        BankName: r.bank_name,
-        AccountMask: r.account_mask,
-        ABANumber: r.aba_number,
-        AccountType: r.account_type,
-        PaymentMethodType: r.bank_code === 'B' ? 2 : 1,
-        Name1: first ?? '',
-        Name2: rest.join(' '),
-        Address: JSON.parse(r.address_json) as unknown,
-      };
-    }),
-  };
-}
-
 // ---------------------------------------------------------------------------
-// Seed: methods on file for the demo customers.
+// Not the service's: the answer of the next payment is lost after the payment is
+// taken, as a phone between cells or a proxy that cuts a slow reply loses it.
 
-function seedMethods(db: Database.Database, env: Env): void {
-  void env;
-  const yy = (offset: number) => String((new Date().getFullYear() + offset) % 100).padStart(2, '0');
-  const insert = db.prepare(
-    `INSERT INTO methods_on_file (epay_customer_id, bank_code, bank_name, account_mask, aba_number, account_type, name1, address_json)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+/** lost: no answer ever comes; cut: a success whose body breaks off; drop: the connection is dropped. */
+export const NEXT_PAYMENT_REPLIES = ['lost', 'cut', 'drop'] as const;
+export type NextPaymentReply = (typeof NEXT_PAYMENT_REPLIES)[number];
+
+/** A lost answer holds its connection at most this long, so that nothing is held for ever. */
+const LOST_HOLD_MS = 10 * 60 * 1000;
+
+const SWITCH_TABLE = `
+  CREATE TABLE IF NOT EXISTS payment_next_reply (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    reply TEXT NOT NULL                   -- 'lost', 'cut' or 'drop': what becomes of the next payment's answer
   );
-  const customers = db.prepare('SELECT * FROM customers ORDER BY epay_customer_id').all() as CustomerRow[];
-  for (const c of customers) {
-    const n = c.epay_customer_id % 1000;
-    const where = JSON.stringify({
-      Address1: c.address1,
-      Address2: c.address2,
-      City: c.city,
-      State: c.state,
-      ZipCode: c.zip_code,
-      Country: c.country,
-    });
-    const bank = (name: string, last4: string, type = 0) =>
-      insert.run(c.epay_customer_id, 'B', name, 'XXXXXX' + last4, '011000015', type, c.name1, where);
-    const card = (code: string, name: string, last4: string, expiry: string) =>
-      insert.run(c.epay_customer_id, code, name, 'XXXXXXXXXXXX' + last4, expiry, 2, c.name1, where);
-    if (n === 1) {
-      bank('First National Bank', '6789');
-      bank('Prairie Credit Union', '4321', 1);
-      card('V', 'Visa', '1111', '09' + yy(3));
-      card('M', 'MasterCard', '4444', '11' + yy(1));
-    } else if (n === 2) {
-      bank('Lakeside Savings', '2468');
-      card('A', 'American Express', '0005', '04' + yy(2));
-    } else if (n === 3) {
-      card('V', 'Visa', '4242', '06' + yy(2));
-      card('D', 'Discover', '1117', '12' + yy(4));
-    } else if (n === 4) {
-      bank('Industrial Trust', '1357');
-    } else if (n > 6) {
-      if (c.enable_ach === 1 && n % 3 !== 0) bank('Community Bank', String(1000 + n).slice(-4));
-      if (c.enable_credit_cards === 1 && n % 2 === 0)
-        card('V', 'Visa', String(2000 + n).slice(-4), '0' + ((n % 9) + 1) + yy(2));
-    }
+`;
+
+// A data directory seeded before the switch existed gets its table when first asked,
+// rather than refusing every payment.
+const switchReady = new WeakSet<Database.Database>();
+function switchTable(db: Database.Database): Database.Database {
+  if (!switchReady.has(db)) {
+    db.exec(SWITCH_TABLE);
+    switchReady.add(db);
   }
+  return db;
 }
+
+export function setNextPaymentReply(db: Database.Database, reply: NextPaymentReply | ''): void {
+  switchTable(db);
+  db.prepare('DELETE FROM payment_next_reply').run();
+  if (reply) db.prepare('INSERT INTO payment_next_reply (id, reply) VALUES (1, ?)').run(reply);
+}
+
+function takeNextPaymentReply(db: Database.Database): NextPaymentReply | undefined {
+  switchTable(db);
+  const row = db.prepare('SELECT reply FROM payment_next_reply WHERE id = 1').get() as
+    { reply: NextPaymentReply } | undefined;
+  if (row) db.prepare('DELETE FROM payment_next_reply').run();
+  return row?.reply;
+}
+
+/**
+ * Answers a payment the service has taken (and stored) with its reply, unless the
+ * switch says the reply is lost on the way: then the app learns nothing of it.
+ */
+export function answerPayment(ctx: Ctx, reply: Record<string, unknown>): unknown {
+  const lose = takeNextPaymentReply(ctx.db);
+  if (!lose) return reply;
+  ctx.reply.hijack();
+  const raw = ctx.reply.raw;
+  const socket = ctx.request.raw.socket;
+  if (lose === 'drop') {
+    // Dropped once the answer has begun: a connection dropped before any byte of it
+    // lets the browser send the payment again by itself, as if it had never arrived.
+    socket.end('HTTP/1.1 200 OK\r\naccess-control-allow-origin: *\r\n', () => socket.destroy());
+  } else if (lose === 'cut') {
+    const text = JSON.stringify(reply);
+    raw.writeHead(200, {
+      'access-control-allow-origin': '*',
+      'content-type': 'application/json; charset=utf-8',
+    });
+    raw.end(text.slice(0, Math.floor(text.length / 2)));
+  } else {
+    const hold = setTimeout(() => socket.destroy(), LOST_HOLD_MS);
+    hold.unref();
+    socket.once('close', () => clearTimeout(hold));
+  }
+  return undefined;
+}
+
+const PAYMENTS_PAGE = switchPage({
+  title: 'Payment answers',
+  intro:
+    'Choose what becomes of the answer to the next payment that arrives in an environment (a method ' +
+    'on file, a new bank account, a new card, cash or a check). The payment is taken and stored ' +
+    'either way; the choice is used once.',
+  label: 'Next answer',
+  path: '/Sandbox/api/NextPaymentReply',
+  field: 'Reply',
+  choices: [
+    ['lost', 'lost: no answer comes, the app waits out its time-out'],
+    ['cut', 'cut: a success whose body breaks off'],
+    ['drop', 'drop: the connection is dropped before the answer'],
+    ['', 'answered as usual'],
+  ],
+});
 
 export const payments: Area = {
   name: 'payments',
-  schema: `
-    CREATE TABLE methods_on_file (
-      epay_bank_id INTEGER PRIMARY KEY,
-      epay_customer_id INTEGER NOT NULL,
-      bank_code TEXT NOT NULL,              -- B bank account, V M D A cards
-      bank_name TEXT NOT NULL,
-      account_mask TEXT NOT NULL,           -- masked; full numbers are never kept
-      aba_number TEXT NOT NULL,             -- routing number of a bank account, MMYY expiry of a card
-      account_type INTEGER NOT NULL DEFAULT 0,
-      name1 TEXT NOT NULL DEFAULT '',
-      address_json TEXT NOT NULL DEFAULT '{}'
-    );
-    CREATE INDEX methods_customer ON methods_on_file(epay_customer_id);
-  `,
-  seed: seedMethods,
+  schema: SWITCH_TABLE,
+  seed() {},
   routes(kit) {
-    kit.get('/Data/api/Bank/:token', methodsOnFile);
-    kit.post('/Mobile/api/Existing/:token', payExisting);
-    kit.post('/Mobile/api/Ach/:token', payNewACH);
-    kit.post('/Mobile/api/CreditCard/:token', payNewCard);
-    kit.post('/Mobile/api/Cash/:token', payCash);
+    kit.post('/Mobile/api/Existing/:token', (ctx) => answerPayment(ctx, payExisting(ctx)));
+    kit.post('/Mobile/api/Ach/:token', (ctx) => answerPayment(ctx, payNewACH(ctx)));
+    kit.post('/Mobile/api/CreditCard/:token', (ctx) => answerPayment(ctx, payNewCard(ctx)));
+    kit.post('/Mobile/api/Cash/:token', (ctx) => answerPayment(ctx, payCash(ctx)));
     kit.post('/Mobile/api/AdditionalImage/:token', addImage);
-    kit.post('/Data/api/Item/:token', (ctx) => {
-      if (ctx.query.advanced !== undefined) {
-        if (!itemSearch.handler) throw new ServiceError(404, 0, 'No such request.', 'Not Found');
-        return itemSearch.handler(ctx);
+    kit.post('/Sandbox/api/NextPaymentReply', (ctx) => {
+      const reply = typeof ctx.body.Reply === 'string' ? ctx.body.Reply : '';
+      if (reply !== '' && !(NEXT_PAYMENT_REPLIES as readonly string[]).includes(reply)) {
+        throw modelError(`Reply must be one of: ${NEXT_PAYMENT_REPLIES.join(', ')}, or empty.`);
       }
-      return sendReceipt(ctx);
+      setNextPaymentReply(ctx.db, reply as NextPaymentReply | '');
+      return { Reply: reply };
     });
   },
   pages(kit) {
-    kit.get('/outbox', (ctx) => {
-      // The pages are served with Production's database; Test's lies beside it.
-      const sections = [{ title: 'Production', rows: outboxRows(ctx.db) }];
-      const testFile = join(dirname(ctx.db.name), 'test.sqlite');
-      if (existsSync(testFile)) {
-        const testDb = new Database(testFile, { readonly: true, fileMustExist: true });
-        try {
-          sections.push({ title: 'Test', rows: outboxRows(testDb) });
-        } finally {
-          testDb.close();
-        }
-      }
-      const html =
-        '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Outbox</title></head><body>' +
-        '<h1>Outbox</h1>' +
-        sections
-          .map(
-            (section) =>
-              `<section><h2>${escapeHtml(section.title)}</h2>` +
-              (section.rows.length
-                ? section.rows
-                    .map(
-                      (r) =>
-                        `<article><h3>${escapeHtml(r.subject)}</h3>` +
-                        `<p>To: <span class="to">${escapeHtml(r.email)}</span> &middot; ${escapeHtml(r.sent)}</p>` +
-                        `<pre>${escapeHtml(r.body)}</pre></article>`,
-                    )
-                    .join('\n')
-                : '<p>No receipts have been sent.</p>') +
-              '</section>',
-          )
-          .join('\n') +
-        '</body></html>';
-      return ctx.reply.type('text/html; charset=utf-8').send(html);
-    });
+    kit.get('/payments', (ctx) => ctx.reply.type('text/html; charset=utf-8').send(PAYMENTS_PAGE));
   },
 };

@@ -1,7 +1,8 @@
 // The one adapter between Ionic's page events and a screen's view model.
 import { onIonViewDidEnter, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import { useRoute } from 'vue-router';
-import type { Ref } from 'vue';
+import { provide, ref, type InjectionKey, type Ref } from 'vue';
+import { nav } from '@/platform';
 import { screenEntry, type ScreenName } from '@/app.config';
 import { cachedViewModel } from '@/js/screen-cache';
 import { onFirstScreenShown } from '@/app';
@@ -39,9 +40,15 @@ export function routeParams(route: ReturnType<typeof useRoute>): Record<string, 
   return params;
 }
 
+/** Whether the screen's bar offers Back: the history holds a screen before it. */
+export const BACK_SHOWN: InjectionKey<Ref<boolean>> = Symbol('back shown');
+
 export function useScreen<T extends ScreenViewModel>(name: ScreenName, factory: () => T): T {
   const entry = screenEntry(name);
   const route = useRoute();
+  // Judged as the screen comes in: a kept screen may come back as a new root.
+  const backShown = ref(nav.canBack());
+  provide(BACK_SHOWN, backShown);
   const vm = cachedViewModel(name, entry?.disableCache ?? false, factory);
   let begunAtCreation = false;
   if (vm.showingStartsAtCreation) {
@@ -49,6 +56,7 @@ export function useScreen<T extends ScreenViewModel>(name: ScreenName, factory: 
     begunAtCreation = true;
   }
   onIonViewWillEnter(() => {
+    backShown.value = nav.canBack();
     screenEntering();
     if (begunAtCreation) begunAtCreation = false;
     else vm.viewShowing?.(routeParams(route));

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { watch } from 'vue';
 import { fail, ok, parseError, timeout, type Fakes } from '@/platform/testing/fakes';
 import { freshApp, settle } from '@/platform/testing/setup';
+import { invoice } from '@/platform/testing/payments';
 import type { HttpResult } from '@/platform';
 import { MyItemList } from './cart';
 import {
@@ -70,19 +71,6 @@ const PAYMENT = {
   CustomerNumber: 'C-1',
 };
 const STORED = parseError(201);
-
-function invoice(id: number, amount: number) {
-  return {
-    InvoiceId: id,
-    InvoiceNumber: 'INV-' + id,
-    InvoiceDate: '',
-    DueDate: '',
-    OpenAmount: amount,
-    PaymentAmount: amount,
-    Reason: '',
-    OtherReason: '',
-  };
-}
 
 beforeEach(() => {
   app = freshApp();
@@ -290,7 +278,6 @@ describe('failures', () => {
       'This item has been flagged as a possible Duplicate.  Item Number 100001 will be placed in the Error queue.  Please contact your administrator to review this item if needed.',
       true,
     ],
-    ['an unreadable answer', parseError(200, 'oops'), undefined, undefined, false],
   ])('submission failing with %s empties the cart first', async (_name, reply, title, message, home) => {
     script({ check: [reply] });
     await runToConfirmation();
@@ -321,27 +308,46 @@ describe('failures', () => {
     expect(IS_IQA_POPUP_VISIBLE.value).toBe(true);
   });
 
-  it('a timed-out submission keeps the cart, so that Try Again submits the same invoices', async () => {
-    script({ check: [timeout, ok(PAYMENT)] });
-    app.answerNextDialog('Request Timeout', 'Try Again');
+  it.each([
+    ['no answer in time', timeout],
+    ['a dropped connection', fail(0, '', '')],
+    ['a success cut off', parseError(200, 'oops')],
+  ])('a submission answered by %s is looked up, never submitted again blindly', async (_name, lost) => {
+    const HISTORY = '/Data/api/Item/tok?advanced=1';
+    const none = ok({ RecordCount: 0, Results: [] });
+    const taken = ok({
+      RecordCount: 1,
+      Results: [{ ItemNumber: 100031, TypeValue: 0, Status: 'Approved', Amount: 150, EPayCustomer: {} }],
+    });
+    script({ check: [lost] });
+    // Before the payment, the look-up (down), Look Again: found.
+    app.reply(HISTORY, none, fail(0, '', ''), taken);
+    app.answerNextDialog('Payment Outcome Unknown', 'Look Again');
     await runToConfirmation();
     await confirm();
     await settle();
+    expect(sent('/Check/')).toHaveLength(1);
+    expect(app.dialogs.map((d) => d.title)).toEqual(['Payment Outcome Unknown', 'Payment Taken']);
+    expect(payNowResultsForm_Data.value).toMatchObject({
+      ItemNumber: 100031,
+      StatusFlag: 'Approved',
+      EmailAddress: 'site@example.com',
+    });
+    expect(CHECK_FRONT.value).toBe('');
+    expect(IS_PAY_NOW_RESULTSPOPUP_VISIBLE.value).toBe(true);
+  });
+
+  it('a submission not found in the history is sent again only on Send Again, with the same invoices', async () => {
+    script({ check: [fail(0, '', ''), ok(PAYMENT)] });
+    app.reply('/Data/api/Item/tok?advanced=1', ok({ RecordCount: 0, Results: [] }));
+    await runToConfirmation();
+    await confirm();
+    await settle();
+    expect(app.lastDialog()).toMatchObject({ title: 'Payment Not Taken', buttons: ['Send Again', 'Cancel'] });
     const [first, second] = sent('/Check/').map((r) => r.json as Record<string, unknown>);
     expect(second.SelectedInvoices).toEqual(first.SelectedInvoices);
     expect((second.SelectedInvoices as unknown[]).length).toBe(2);
     expect(IS_PAY_NOW_RESULTSPOPUP_VISIBLE.value).toBe(true);
-  });
-
-  it('a timed-out submission answered with OK leaves the user on the screen with everything kept', async () => {
-    script({ check: [timeout] });
-    await runToConfirmation();
-    await confirm();
-    expect(app.lastDialog()?.title).toBe('Request Timeout');
-    expect(MyItemList.lines.length).toBe(2);
-    expect(CHECK_FRONT.value).toBe(FRONT);
-    expect(IS_PAY_NOW_LOADPANEL_VISIBLE.value).toBe(false);
-    expect(app.navigations).toEqual([]);
   });
 });
 

@@ -11,9 +11,6 @@ import {
   CHECK_IMAGE_ITEM,
   CHECK_ITEM,
   CHECK_TYPE,
-  CUSTOM_FIELD1,
-  CUSTOM_FIELD2,
-  CUSTOM_FIELD3,
   DEVICE,
   EMAIL_ADDRESS,
   EPAY_CUSTOMER_ID,
@@ -24,16 +21,18 @@ import {
   OCR_ITEM,
   ROW_DELIMITER,
   SESSION_OPTIONS,
-  payNowResultsForm_Data,
 } from './global';
 import { MyItemList, cancelPayment, onCancelPayment } from './cart';
+import { additionalImagesAndResults, endAsTaken } from './pay-now';
+import { ledgerDataFor, paymentFields, selectedInvoices, settlementFor } from './payment-records';
 import {
-  additionalImagesAndResults,
-  ledgerDataFor,
-  paymentFields,
-  selectedInvoices,
-  settlementFor,
-} from './pay-now';
+  afterUnknownOutcome,
+  paymentLeaving,
+  paymentSettled,
+  stillSignedIn,
+  unknownOutcome,
+  type Ticket,
+} from './in-flight';
 import { callService, getAPIRequestURL, reportException, reportFailure, unknownCodeMessage } from './service';
 import { applyCheckPayNowRule, base64Of, cameraError, hasPictureType, isPictureDataUrl } from './images';
 import { PAY_NOW_LOADPANEL_STEP } from './pay-now-step';
@@ -395,30 +394,60 @@ function checkRecord(): Dict {
 }
 
 async function submitCheck(): Promise<void> {
-  let result: HttpResult;
-  try {
-    CHECK_ITEM.value = checkRecord();
-    result = await send(Request.Check, CHECK_ITEM.value, ['FrontImage', 'BackImage']);
-  } catch (error) {
-    await unexpected(error, 6);
+  for (;;) {
+    let result: HttpResult;
+    let ticket: Ticket | undefined;
+    try {
+      CHECK_ITEM.value = checkRecord();
+      ticket = await paymentLeaving(
+        'Check',
+        Number(CHECK_ITEM.value.Amount),
+        String(CHECK_ITEM.value.PayDate),
+      );
+      result = await send(Request.Check, CHECK_ITEM.value, ['FrontImage', 'BackImage']);
+    } catch (error) {
+      if (ticket) await paymentSettled(ticket.payment);
+      await unexpected(error, 6);
+      return;
+    }
+    if (!stillSignedIn(ticket)) {
+      // The session ended while the check was on its way: the next sign-in tells.
+      hidePanel();
+      return;
+    }
+    const lost = unknownOutcome(result);
+    if (lost) {
+      // The check may well be filed: it is looked up, never simply submitted again.
+      hidePanel();
+      const decision = await afterUnknownOutcome(ticket.payment, lost);
+      if ('taken' in decision) await checkTaken(decision.taken);
+      if (!('sendAgain' in decision)) return;
+      IS_PAY_NOW_LOADPANEL_VISIBLE.value = true;
+      continue;
+    }
+    await paymentSettled(ticket.payment);
+    if (!result.ok) {
+      await failed(result, 6);
+      return;
+    }
+    await checkTaken(recordOf(result.data));
     return;
   }
-  if (!result.ok) {
-    await failed(result, 6);
-    return;
-  }
-  const reply = recordOf(result.data);
-  payNowResultsForm_Data.value = reply;
-  CUSTOM_FIELD1.value = '';
-  CUSTOM_FIELD2.value = '';
-  CUSTOM_FIELD3.value = '';
+}
+
+/**
+ * A check the service took (its answer, or the history's record of a check whose
+ * answer was lost): the pictures and what the pipeline kept are dropped, the reply
+ * gets the user's address when it has none, and the payment ends as any other.
+ */
+export async function checkTaken(reply: Dict): Promise<void> {
   CHECK_FRONT.value = '';
   CHECK_BACK.value = '';
   forgetCheckState();
   if (typeof reply.EmailAddress !== 'string' || reply.EmailAddress.trim() === '') {
     reply.EmailAddress = EMAIL_ADDRESS.value;
   }
-  await withCheckImage_PerformStep(7);
+  await endAsTaken(reply, 'Check');
 }
 
 function recordOf(data: unknown): Dict {

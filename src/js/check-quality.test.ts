@@ -17,10 +17,12 @@ interface CheckAt {
   long?: number;
   aspect?: number;
   turn?: number;
+  /** Print over the whole check, or only in its top right corner, as on a back. */
+  print?: 'all' | 'corner';
 }
 
 function picture(check: CheckAt = {}, width = W, height = H): Grey {
-  const { x = width / 2, y = height / 2, long = 340, aspect = 2.4, turn = 0 } = check;
+  const { x = width / 2, y = height / 2, long = 340, aspect = 2.4, turn = 0, print = 'all' } = check;
   const short = long / aspect;
   const luma = new Uint8Array(width * height).fill(DESK);
   const cos = Math.cos(turn);
@@ -31,7 +33,8 @@ function picture(check: CheckAt = {}, width = W, height = H): Grey {
       const u = (px - x) * cos + (py - y) * sin + long / 2;
       const v = -(px - x) * sin + (py - y) * cos + short / 2;
       if (u < 0 || u >= long || v < 0 || v >= short) continue;
-      const printed = Math.floor(v) % 12 < 3 && Math.floor(u) % 7 < 4 && u > 10 && u < long - 10;
+      const inPrint = print === 'all' ? u > 10 && u < long - 10 : u > long * 0.85 && v < short * 0.2;
+      const printed = inPrint && Math.floor(v) % 12 < 3 && Math.floor(u) % 7 < 4;
       luma[py * width + px] = printed ? INK : PAPER;
     }
   }
@@ -74,6 +77,7 @@ describe('the checks of a check picture', () => {
     ['the same check turned by 12 degrees', picture({ long: 300, turn: 0.21 })],
     ['a check edge to edge, as a scanner gives it', picture({ long: 404, aspect: 2.4 }, 400, 166)],
     ['a business check of 2.7:1', picture({ long: 340, aspect: 2.7 })],
+    ['a back with print only in one corner', picture({ print: 'corner' })],
   ])('finds nothing wrong with %s', (_name, grey) => {
     expect(problems(grey)).toEqual([]);
   });
@@ -92,6 +96,7 @@ describe('the checks of a check picture', () => {
       ['glare'],
     ],
     ['blurred', blurred(picture(), 3), ['blurry']],
+    ['of a back with little print, blurred', blurred(picture({ print: 'corner' }), 3), ['blurry']],
     ['too far away and blurred', blurred(picture({ long: 150 }), 3), ['far', 'blurry']],
   ])('flags a picture %s', (_name, grey, expected) => {
     expect(problems(grey)).toEqual(expected);

@@ -23,7 +23,7 @@ import {
   settlementPromptOK,
   startConfirmations,
 } from './confirmations';
-import { EXISTING_ITEM_MODEL } from './pay-now';
+import { EXISTING_ITEM_MODEL } from './payment-records';
 import { logout } from './session';
 
 let app: Fakes;

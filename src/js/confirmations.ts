@@ -16,10 +16,19 @@ import {
   SESSION_OPTIONS,
 } from './global';
 import { t } from './localization';
-import { exclusive, payNow } from './pay-now';
+import { endAsTaken, exclusive, payNow } from './pay-now';
+import {
+  afterUnknownOutcome,
+  isOfThisCart,
+  preparePayment,
+  tellOutcome,
+  unresolvedPayment,
+  type PendingPayment,
+} from './in-flight';
 import { onLogout } from './session';
 import { onReset, state } from './state';
-import type { SettlementDetail } from './types';
+import type { Dict, SettlementDetail } from './types';
+import { refusedOffline } from './connection';
 import { formatCurrency } from './utility';
 
 // ---------------------------------------------------------------------------
@@ -151,15 +160,19 @@ export async function confirmConvenienceFee(): Promise<void> {
 
 interface CheckPipeline {
   withCheckImage(): unknown;
+  checkTaken(reply: Dict): Promise<void>;
 }
 // The check pipeline is loaded only when a check is paid, and only where it is built in.
 const checkPipeline = import.meta.glob<CheckPipeline>('./check-pipeline.ts');
 
-async function withCheckImage(): Promise<void> {
+async function withPipeline(run: (pipeline: CheckPipeline) => unknown): Promise<void> {
   const load = checkPipeline['./check-pipeline.ts'];
   if (!load) return;
-  const pipeline = await load();
-  await pipeline.withCheckImage();
+  await run(await load());
+}
+
+function withCheckImage(): Promise<void> {
+  return withPipeline((pipeline) => pipeline.withCheckImage());
 }
 
 async function handOver(): Promise<void> {
@@ -181,11 +194,34 @@ async function handOver(): Promise<void> {
 }
 
 /**
+ * A payment of this user whose outcome is still unknown is looked up before another
+ * starts: the same cart is never paid twice. Resolves to true when Pay Now may go on.
+ */
+async function unresolvedFirst(payment: PendingPayment): Promise<boolean> {
+  if (!isOfThisCart(payment)) {
+    return tellOutcome(payment, 'Look again with Pay Now before paying again.');
+  }
+  const decision = await afterUnknownOutcome(payment);
+  if ('taken' in decision) {
+    if (payment.Request === 'Check') await withPipeline((pipeline) => pipeline.checkTaken(decision.taken));
+    else await endAsTaken(decision.taken, payment.Request);
+    return false;
+  }
+  return 'sendAgain' in decision;
+}
+
+/**
  * Pay Now: the settlement prompt where the site asks for it, then the fee, then the
  * submission. While one payment runs, another tap on Pay Now does nothing.
  */
 export function startConfirmations(): Promise<void> {
   return exclusive(async () => {
+    if (refusedOffline()) return;
+    // Without one, the prompt opens in the same turn as the tap.
+    const unresolved = unresolvedPayment();
+    if (unresolved && !(await unresolvedFirst(unresolved))) return;
+    // The history's "before" picture of this payment is taken while the prompts are open.
+    preparePayment();
     if (ENABLE_PROMPT_FOR_SETTLEMENT_ID.value === true) {
       if (!(await askSettlementAccount())) return;
     }

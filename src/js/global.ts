@@ -132,6 +132,8 @@ export const IS_IQA_POPUP_VISIBLE = state(false);
 export const IS_SELECT_SETTLEMENT_ACCOUNT_POPUP_VISIBLE = state(false);
 export const IS_SWITCH_PAYMENT_TYPE_POPUP_VISIBLE = state(false);
 export const isEMailReceiptSending = state(false);
+/** The phone has no connection: the screens say so, and nothing is sent meanwhile. */
+export const IS_OFFLINE = state(false);
 export const SETTINGS_PROMPTS_CONFIRM_LIST_CLEAR_ENABLED = state(true);
 export const SETTINGS_PROMPTS_CONFIRM_UNSELECT_ALL_ENABLED = state(true);
 export const newACHForm_Instance = shallowState<unknown>(undefined);

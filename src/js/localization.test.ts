@@ -1,3 +1,4 @@
+import { declaredTitle } from '@/components/screen-title';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { freshApp } from '@/platform/testing/setup';
 import { drawerItems } from './drawer';
@@ -106,6 +107,22 @@ describe('the dictionaries', () => {
     await runIn(tag);
     expect(t('Cancel')).toBe(shown);
   });
+
+  it.each([
+    ['en-US', 'Sign In To Vuzoz Zurava Vovaveze', 'Settings'],
+    ['es-ES', 'Inicie sesión en los pagos móviles de Dozo', 'Ajustes'],
+    ['fr-FR', 'Connectez-vous aux paiements mobiles Dozo', 'Paramètres'],
+  ])(
+    'in %s the screens titled by key read %j and %j; the others keep their titles',
+    async (tag, login, settings) => {
+      await runIn(tag);
+      expect([declaredTitle('Login'), declaredTitle('Settings')]).toEqual([login, settings]);
+      expect([declaredTitle('Invoices'), declaredTitle('CreditCard')]).toEqual([
+        'Select Invoices',
+        'Credit Card',
+      ]);
+    },
+  );
 
   it('template texts: "@" keys are looked up, the rest of the text stays, plain texts stay', async () => {
     await runIn('fr-FR');

@@ -155,7 +155,7 @@ function environmentRow(id: Environment['Id']): Environment {
   return environments.find((row) => row.Id === id) as Environment;
 }
 
-export const LAUNCH_IGNORED = 'Link Ignored - ';
+const LAUNCH_IGNORED = 'Link Ignored - ';
 const NOT_A_SIGN_ON = 'It is not a partner sign-on.';
 
 /**

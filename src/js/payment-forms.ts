@@ -19,7 +19,7 @@ import {
   MAX_PAYMENT_AMOUNT,
 } from './global';
 import { callService, requestURL, LIST_FAILED, reportFailure } from './service';
-import { EXISTING_ITEM_MODEL, directPaymentMode } from './pay-now';
+import { EXISTING_ITEM_MODEL, directPaymentMode } from './payment-records';
 import { amountProblem, amountValue, decimalsMessage, typedDollars } from './pay-form';
 import { text } from './records';
 import type { Dict } from './types';

@@ -1,30 +1,28 @@
 // The last line of defence: anything no code caught is shown to the user, as
 // text, and the app goes on with the screen it was showing.
-import { ui, type RichLine } from '@/platform';
+import { network, ui, type RichLine } from '@/platform';
+import { NO_CONNECTION } from './connection';
+import { showToast } from './utility';
 
 export interface ProblemDetails {
   message: string;
-  fileName?: string;
-  lineNumber?: number | string;
-  columnNumber?: number | string;
-  stack?: string;
 }
 
+/**
+ * What staff read: what went wrong, in the error's own words. Where in the code it
+ * arose (file, line, column, stack) means nothing to them and tells anyone looking
+ * over their shoulder how the app is built, so it is not shown.
+ */
 export function problemLines(details: ProblemDetails): RichLine[] {
-  const field = (label: string, value: unknown): RichLine => ({
-    parts: [
-      { text: label, bold: true },
-      { text: ' ' + (value === undefined || value === '' ? 'Not available' : String(value)) },
-    ],
-  });
   return [
     { parts: [{ text: 'An unexpected error has occurred.' }] },
     { parts: [{ text: 'Error Details', bold: true }] },
-    field('Message:', details.message),
-    field('File Name:', details.fileName),
-    field('Line Number:', details.lineNumber),
-    field('Column Number:', details.columnNumber),
-    field('Stack Trace:', details.stack),
+    {
+      parts: [
+        { text: 'Message:', bold: true },
+        { text: ' ' + (details.message === '' ? 'Not available' : details.message) },
+      ],
+    },
     {
       parts: [
         {
@@ -35,24 +33,23 @@ export function problemLines(details: ProblemDetails): RichLine[] {
   ];
 }
 
-/** Where the error arose, as the page's error event reports it. */
-export interface ProblemLocation {
-  fileName?: string;
-  lineNumber?: number;
-  columnNumber?: number;
+/** An error's message without the addresses and file names of the app's code. */
+export function shownMessage(message: string): string {
+  return message
+    .replace(/\b(?:https?|file|capacitor):\/\/\S+/gi, '')
+    .replace(/[\w./\\-]+\.(?:m?js|ts|vue)(?::\d+)*/gi, '')
+    .replace(/\s+/g, ' ')
+    .trim();
 }
 
-export function showProblem(error: unknown, where: ProblemLocation = {}): Promise<void> {
+// A screen's code that cannot be fetched, as the browser words it.
+const CODE_NOT_FETCHED = /dynamically imported module|Importing a module script failed|Unable to preload/i;
+
+export async function showProblem(error: unknown): Promise<void> {
   const e = error instanceof Error ? error : new Error(String(error));
-  const withLocation = e as Error & ProblemLocation;
-  return ui.alert(
-    problemLines({
-      message: e.message,
-      fileName: where.fileName || withLocation.fileName,
-      lineNumber: where.lineNumber || withLocation.lineNumber,
-      columnNumber: where.columnNumber || withLocation.columnNumber,
-      stack: e.stack,
-    }),
-    "We've Encountered A Problem",
-  );
+  if (CODE_NOT_FETCHED.test(e.message) && !network.online()) {
+    showToast(NO_CONNECTION, 'error', 3000);
+    return;
+  }
+  return ui.alert(problemLines({ message: shownMessage(e.message) }), "We've Encountered A Problem");
 }

@@ -11,6 +11,7 @@ import {
   closeResults,
   emailReceiptFromResults,
   informNoEmailAddressOnFile,
+  resultOutcome,
   resultsAmountText,
   sendEMailReceipt,
 } from './receipt';
@@ -73,6 +74,18 @@ it('informNoEmailAddressOnFile shows the dictionary texts', async () => {
 });
 
 describe('the results popup', () => {
+  it.each([
+    ['Approved', 'success'],
+    [' accepted ', 'success'],
+    ['Declined', 'warning'],
+    ['Review', 'warning'],
+    ['Approved - Pending', 'warning'],
+    ['', 'warning'],
+    [undefined, 'warning'],
+  ])('marks the result %j as %s', (flag, outcome) => {
+    expect(resultOutcome(flag)).toBe(outcome);
+  });
+
   it.each([
     [101.5, '$ 101.50'],
     [1234567.891, '$ 1,234,567.89'],

@@ -1,6 +1,6 @@
 // E-mail receipts for a payment, sent from the results popup and again from the
 // payment history, and the dialog for a user without an e-mail address on file.
-import { ui } from '@/platform';
+import { phone, ui } from '@/platform';
 import { Request } from './enums';
 import { isEMailReceiptSending, payNowResultsForm_Data } from './global';
 import { cancelPayment } from './cart';
@@ -65,6 +65,21 @@ export function resultsAmountText(amount: unknown): string {
 }
 
 /** OK: the payment is over. */
+/**
+ * How the results mark the outcome: success only for a payment the service approved or
+ * accepted; a decline, a review or anything else is a warning, so nobody takes it for paid.
+ */
+export function resultOutcome(statusFlag: unknown): 'success' | 'warning' {
+  const flag = typeof statusFlag === 'string' ? statusFlag.trim().toLowerCase() : '';
+  return flag === 'approved' || flag === 'accepted' ? 'success' : 'warning';
+}
+
+/** Staff look away while the phone waits: a short vibration says that the answer is in. */
+export function announceResult(): void {
+  if (phone.canVibrate()) phone.vibrate(RESULT_VIBRATION_MS);
+}
+const RESULT_VIBRATION_MS = 200;
+
 export function closeResults(): void {
   cancelPayment(true);
 }

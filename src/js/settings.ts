@@ -68,7 +68,8 @@ export async function loadSettings(): Promise<void> {
   if (stored.Version !== SETTINGS_VERSION) {
     const record = defaults();
     try {
-      await settingsStore.clear();
+      // Only the settings record: a payment whose outcome is still unknown keeps its record.
+      await settingsStore.remove(1);
       await settingsStore.insert({ ...record });
     } catch {
       // failures of the store are not reported; memory holds the defaults

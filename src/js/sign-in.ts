@@ -28,6 +28,7 @@ import {
 } from './global';
 import { callService, getAPIRequestURL, reportException, reportFailure } from './service';
 import { clearPartnerFields, logout } from './session';
+import { resolveAtSignIn } from './in-flight';
 import { onReset, state } from './state';
 import { takePartnerAuthToken } from './partner';
 import { isRecord } from './records';
@@ -372,6 +373,9 @@ export async function getOptions(): Promise<void> {
   // The address the sign-in was sent from, as the router gave it: one naming no screen
   // the router itself turns into the sign-in.
   nav.navigate(target as ScreenUri, { root: true });
+  // A payment of this user whose answer never came (a reload, a kill, a sign-out on its
+  // way) is looked up now, and the user is told what became of it.
+  await resolveAtSignIn();
 }
 
 let listening = false;

@@ -1,6 +1,6 @@
 // Small helpers shared by many screens.
 import { db, environments } from '@/data/db';
-import { ui, type ToastConfig, type ToastType } from '@/platform';
+import { TOAST_GAP, ui, type ToastConfig, type ToastType } from '@/platform';
 import { COPYRIGHT, CURRENT_LOCALE } from './global';
 import { MyItemList } from './cart';
 
@@ -59,9 +59,6 @@ export function S4(): string {
   globalThis.crypto.getRandomValues(bytes);
   return bytes[0].toString(16).padStart(4, '0');
 }
-
-/** Room between a toast and the bar it sits on. */
-const TOAST_GAP = 6;
 
 export function getToastConfig(message: string, type: ToastType, time: number): ToastConfig {
   // The count holds the ledger rows as well.

@@ -1,6 +1,6 @@
 // The one place where the adapters are chosen: the real ones at start-up, the
 // fakes in tests. Everything else reaches the platform through these holders.
-import type { HttpPort, NavPort, PhonePort, Platform, StorePort, UiPort } from './ports';
+import type { HttpPort, NavPort, NetworkPort, PhonePort, Platform, StorePort, UiPort } from './ports';
 
 export * from './ports';
 
@@ -26,3 +26,4 @@ export const nav: NavPort = port('nav');
 export const http: HttpPort = port('http');
 export const store: StorePort = port('store');
 export const phone: PhonePort = port('phone');
+export const network: NetworkPort = port('network');

@@ -4,6 +4,9 @@ import type { ScreenUri } from '@/app.config';
 
 export type ToastType = 'success' | 'error' | 'warning' | 'info';
 
+/** Room between a toast and the bar at the bottom it sits on, in pixels. */
+export const TOAST_GAP = 6;
+
 export interface ToastConfig {
   message: string;
   type: ToastType;
@@ -60,6 +63,12 @@ export interface UiPort {
   /** The window's inner width, for toasts. */
   windowWidth(): number;
   /**
+   * A back asked for while something is drawn over the screen: the topmost dialog,
+   * sheet, popup or drawer is closed the way its own cancel closes it ("closed"), a
+   * load panel stays while its request runs ("busy"); "none" when nothing is open.
+   */
+  closeTopOverlay(): 'closed' | 'busy' | 'none';
+  /**
    * How far the bars at the bottom of the shown screen (the mini cart, the footer) reach
    * up from the window's bottom edge, in pixels, as they are drawn now; 0 where none is.
    */
@@ -110,6 +119,8 @@ export interface StorePort {
   insert(record: Record<string, unknown>): Promise<void>;
   read(key: number): Promise<Record<string, unknown>>;
   update(key: number, record: Record<string, unknown>): Promise<void>;
+  /** Removes one record; the others stay. */
+  remove(key: number): Promise<void>;
   clear(): Promise<void>;
 }
 
@@ -168,10 +179,19 @@ export interface PhonePort {
   pageAddress(): string;
 }
 
+/** The phone's connection to the outside world. */
+export interface NetworkPort {
+  /** Whether the phone has a connection, as last reported. */
+  online(): boolean;
+  /** Called with every change of the connection. */
+  onChange(handler: (online: boolean) => void): void;
+}
+
 export interface Platform {
   ui: UiPort;
   nav: NavPort;
   http: HttpPort;
   store: StorePort;
   phone: PhonePort;
+  network: NetworkPort;
 }

@@ -74,6 +74,11 @@ export function createFakes() {
   let language = 'en-US';
   let exits = 0;
   let pictures: Array<string | Error> = [];
+  let online = true;
+  /** What is drawn over the screen, as a back finds it: a closable overlay, a load panel, or nothing. */
+  let overlay: 'closed' | 'busy' | 'none' = 'none';
+  const overlaysClosed: string[] = [];
+  const connectionHandlers: Array<(online: boolean) => void> = [];
   const cameraOptions: CameraOptions[] = [];
   let restoredPictureHandler: ((purpose: string, picture: string) => void) | undefined;
 
@@ -99,6 +104,10 @@ export function createFakes() {
     async update(key, record) {
       if (storeData === 'broken') storeData = {};
       storeData[String(key)] = { ...(storeData[String(key)] ?? {}), ...JSON.parse(JSON.stringify(record)) };
+    },
+    async remove(key) {
+      if (storeData === 'broken') storeData = {};
+      delete storeData[String(key)];
     },
     async clear() {
       storeData = {};
@@ -129,6 +138,12 @@ export function createFakes() {
         return sheetAnswers.length ? sheetAnswers.shift() : undefined;
       },
       windowWidth: () => 390,
+      closeTopOverlay() {
+        const shown = overlay;
+        if (overlay === 'closed') overlay = 'none';
+        overlaysClosed.push(shown);
+        return shown;
+      },
       bottomBarsHeight: () => 0,
     },
     nav: {
@@ -196,6 +211,10 @@ export function createFakes() {
       now: () => clock,
       pageAddress: () => 'http://127.0.0.1/index.html',
     },
+    network: {
+      online: () => online,
+      onChange: (handler) => connectionHandlers.push(handler),
+    },
   };
 
   return {
@@ -250,6 +269,16 @@ export function createFakes() {
     },
     get exits() {
       return exits;
+    },
+    overlaysClosed,
+    /** Something is drawn over the screen: "closed" a closable overlay, "busy" a load panel. */
+    showOverlay(kind: 'closed' | 'busy' | 'none') {
+      overlay = kind;
+    },
+    /** The phone loses or regains its connection. */
+    setOnline(now: boolean) {
+      online = now;
+      connectionHandlers.forEach((handler) => handler(now));
     },
     queuePictures(...list: Array<string | Error>) {
       pictures = [...pictures, ...list];

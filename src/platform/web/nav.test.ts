@@ -6,7 +6,7 @@ import { ionicNav, screenEntered, screenEntering } from './nav';
 function navWithCounters() {
   const ionBack = vi.fn();
   const ionRouter = { canGoBack: () => true, back: ionBack } as unknown as UseIonRouterResult;
-  const router = { back: vi.fn() } as unknown as Router;
+  const router = { back: vi.fn(), afterEach: vi.fn() } as unknown as Router;
   return { nav: ionicNav(router, ionRouter), ionBack };
 }
 

@@ -1,7 +1,7 @@
 // Dialogs, toasts, load panels and action sheets as plain reactive state that one
 // host component draws. Texts are always bound as text.
 import { reactive } from 'vue';
-import type { ConfirmOptions, RichLine, ToastConfig, UiPort } from '../ports';
+import { TOAST_GAP, type ConfirmOptions, type RichLine, type ToastConfig, type UiPort } from '../ports';
 
 export interface OpenDialog {
   id: number;
@@ -28,9 +28,80 @@ export const overlays = reactive({
   toasts: [] as OpenToast[],
   loading: [] as Array<{ id: number; text: string }>,
   sheet: undefined as OpenSheet | undefined,
+  /** The least lift of a toast now: above the bars at the bottom as they are drawn. */
+  toastLift: 0,
 });
 
+// A toast stays up for seconds, and meanwhile the screen under it can change and bring a
+// mini cart, or the cart can appear on the same screen: while toasts are up, they keep
+// above the bars as these are drawn now, not only as they were when the toast came.
+const FOLLOW_MS = 150;
+let following: ReturnType<typeof setInterval> | undefined;
+
+function followBars(): void {
+  const measure = () => {
+    overlays.toastLift = overlayUi.bottomBarsHeight() + TOAST_GAP;
+  };
+  if (following === undefined) following = setInterval(measure, FOLLOW_MS);
+}
+
+function stopFollowingBars(): void {
+  if (overlays.toasts.length > 0 || following === undefined) return;
+  clearInterval(following);
+  following = undefined;
+  overlays.toastLift = 0;
+}
+
 let nextId = 1;
+
+/**
+ * Popups and load panels that screens draw from their own state, in the order they
+ * opened: a back reaches the latest. `back` is what the popup's own cancel does; a
+ * popup without one (the payment's results) and a load panel keep their place.
+ */
+interface Layer {
+  id: number;
+  busy: boolean;
+  back?: () => void;
+}
+const layers: Layer[] = [];
+
+export function openLayer(layer: { busy: boolean; back?: () => void }): () => void {
+  const id = nextId++;
+  layers.push({ id, ...layer });
+  return () => {
+    const index = layers.findIndex((l) => l.id === id);
+    if (index !== -1) layers.splice(index, 1);
+  };
+}
+
+type Drawer = HTMLElement & { close?: () => Promise<boolean> };
+
+function closeTopOverlay(): 'closed' | 'busy' | 'none' {
+  const dialog = overlays.dialogs[0];
+  if (dialog) {
+    // The cancel of a question, or the one button of a message.
+    const cancel = dialog.buttons.find((b) => b.type === 'danger') ?? dialog.buttons[0];
+    closeDialog(dialog.id, cancel?.text ?? '');
+    return 'closed';
+  }
+  if (overlays.loading.length || layers.some((l) => l.busy)) return 'busy';
+  if (overlays.sheet) {
+    overlays.sheet.resolve(undefined);
+    return 'closed';
+  }
+  const popup = layers[layers.length - 1];
+  if (popup) {
+    popup.back?.();
+    return 'closed';
+  }
+  const drawer = document.querySelector<Drawer>('ion-menu.show-menu');
+  if (drawer?.close) {
+    void drawer.close();
+    return 'closed';
+  }
+  return 'none';
+}
 
 function asLines(message: string | RichLine[]): RichLine[] {
   if (Array.isArray(message)) return message;
@@ -70,12 +141,14 @@ export const overlayUi: UiPort = {
   toast(config) {
     const toast: OpenToast = { id: nextId++, config, leaving: false };
     overlays.toasts.push(toast);
+    followBars();
     setTimeout(() => {
       const shown = overlays.toasts.find((t) => t.id === toast.id);
       if (shown) shown.leaving = true;
       setTimeout(() => {
         const index = overlays.toasts.findIndex((t) => t.id === toast.id);
         if (index !== -1) overlays.toasts.splice(index, 1);
+        stopFollowingBars();
       }, config.animation.hide.duration);
     }, config.displayTime);
   },
@@ -111,4 +184,5 @@ export const overlayUi: UiPort = {
     }
     return Math.max(0, Math.round(window.innerHeight - top));
   },
+  closeTopOverlay,
 };

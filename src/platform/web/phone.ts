@@ -123,6 +123,9 @@ export function capacitorPhone(): PhonePort {
     document.addEventListener('visibilitychange', () =>
       fire(document.visibilityState === 'hidden' ? 'pause' : 'resume'),
     );
+    // A shell without the App plugin reports its back key as this document event; with
+    // the plugin, the same press arrives through its listener alone.
+    document.addEventListener('backbutton', () => fire('backbutton'));
   }
   function launch(url: string) {
     if (launchHandler) launchHandler(url);

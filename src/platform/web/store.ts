@@ -80,6 +80,12 @@ export function preferencesStore(name: string, backend: KeyValueBackend = defaul
       records[String(key)] = { ...kept, ...record };
       await writeAll(records);
     },
+    async remove(key) {
+      const records = await readAll().catch((): Records => ({}));
+      delete records[String(key)];
+      if (Object.keys(records).length === 0) await backend.remove({ key: name });
+      else await writeAll(records);
+    },
     async clear() {
       await backend.remove({ key: name });
     },

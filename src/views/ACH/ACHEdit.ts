@@ -5,7 +5,7 @@ import {
   IS_PAY_NOW_BUTTON_DISABLED,
   newACHForm_Instance,
 } from '@/js/global';
-import { setDirectPaymentAmount } from '@/js/pay-now';
+import { setDirectPaymentAmount } from '@/js/payment-records';
 import { paymentForm, type FormField, type PaymentFormModel } from '@/js/payment-forms';
 
 function bankFields(): FormField[] {

@@ -14,7 +14,7 @@ import {
   newCreditCardForm_Instance,
 } from '@/js/global';
 import { MyItemList } from '@/js/cart';
-import { ACH_ITEM_MODEL, CREDIT_CARD_ITEM_MODEL } from '@/js/pay-now';
+import { ACH_ITEM_MODEL, CREDIT_CARD_ITEM_MODEL } from '@/js/payment-records';
 import { ACHEdit } from '../ACH/ACHEdit';
 import { CreditCardEdit } from './CreditCardEdit';
 

@@ -6,7 +6,7 @@ import {
   IS_PAY_NOW_BUTTON_DISABLED,
   newCreditCardForm_Instance,
 } from '@/js/global';
-import { setDirectPaymentAmount } from '@/js/pay-now';
+import { setDirectPaymentAmount } from '@/js/payment-records';
 import {
   cardTypeChoices,
   fillExpirationYears,

@@ -19,6 +19,7 @@ import { dropFromCache } from '@/js/screen-cache';
 import { onLogout } from '@/js/session';
 import { replaceNumberWithCommas } from '@/js/utility';
 import { nav, ui } from '@/platform';
+import { refusedOffline } from '@/js/connection';
 
 /** One row of the search reply. */
 export interface CustomerRow {
@@ -99,6 +100,7 @@ export function Customer() {
   async function search(): Promise<void> {
     const typed = searchText.value;
     if (typed.trim() === '') return;
+    if (refusedOffline()) return;
     const run = ++searching;
     const hide = count.value === 0 ? ui.loading('Searching For Customers...') : () => undefined;
     let url: string;

@@ -8,6 +8,7 @@ import { callService, getAPIRequestURL, reportException, reportFailure } from '@
 import { signInName } from '@/js/sign-in';
 import { showToast } from '@/js/utility';
 import { nav, ui } from '@/platform';
+import { refusedOffline } from '@/js/connection';
 
 export const PANEL_SUBMITTING = 'Submitting Request...';
 
@@ -74,6 +75,7 @@ export function ForgotPassword(): ForgotPasswordViewModel {
     async send() {
       validated.value = true;
       if (errors.value.username.length || errors.value.siteAbbreviation.length) return;
+      if (refusedOffline()) return;
       await submit();
     },
     cancel() {

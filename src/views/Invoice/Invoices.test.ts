@@ -111,6 +111,21 @@ describe('opening the invoice screen', () => {
     expect(vm.isPastDue(LIST[2])).toBe(false);
   });
 
+  it.each([
+    [40, '5 of 40 invoices shown'],
+    [5, ''],
+    [undefined, ''],
+  ])('with a record count of %s the line under the list reads "%s"', async (count, line) => {
+    const vm = openScreen();
+    fakes.reply(
+      '/Data/api/Invoice/',
+      ok({ RecordCount: count, Results: [{ CustomerId: 'C-1001', Name1: 'Acme', Invoices: LIST }] }),
+    );
+    vm.viewShowing({ epaycustomerid: '1001', customerid: 'C-1001', name1: 'Acme' });
+    await settle();
+    expect(vm.countLine.value).toBe(line);
+  });
+
   it('an error on the list says so and goes back; a time-out shows nothing', async () => {
     fakes.reply('/Data/api/Invoice/', fail(500, { ErrorCode: 1, Message: 'x' }, 'Internal Server Error'));
     const vm = Invoices();

@@ -72,6 +72,12 @@ export function Invoices() {
   });
   const reasons = computed<ShortPayReason[]>(() => SESSION_OPTIONS.value.ShortPayReasons ?? []);
   const invoices = computed(() => groups.value.flatMap((g) => g.Invoices));
+  /** The customer's open invoices as the service counts them; only the first page is shown. */
+  const recordCount = ref(0);
+  const countLine = computed(() => {
+    const shown = invoices.value.length;
+    return recordCount.value > shown ? `${shown} of ${recordCount.value} invoices shown` : '';
+  });
 
   // ---- selection: a row is selected exactly while the cart holds its line, so
   // coming back to the screen shows what the cart pays and never doubles a line.
@@ -276,8 +282,9 @@ export function Invoices() {
     void callService('GET', url).then((result) => {
       if (run !== loadRun) return;
       if (result.ok) {
-        const reply = result.data as { Results?: unknown } | null;
+        const reply = result.data as { Results?: unknown; RecordCount?: unknown } | null;
         groups.value = Array.isArray(reply?.Results) ? (reply.Results as InvoiceGroup[]).map(cleanGroup) : [];
+        recordCount.value = Number(reply?.RecordCount) || 0;
         loaded.value = true;
         return;
       }
@@ -328,6 +335,7 @@ export function Invoices() {
     subtitle,
     commands,
     groups,
+    countLine,
     loaded,
     collapsed,
     toggleGroup: (key: string) => (collapsed.has(key) ? collapsed.delete(key) : collapsed.add(key)),

@@ -12,6 +12,7 @@ import {
 import { failing, required, type FieldRule } from '@/js/rules';
 import { showToast } from '@/js/utility';
 import { nav } from '@/platform';
+import { refusedOffline } from '@/js/connection';
 
 export const USERNAME_RULES: FieldRule[] = [required('Username is required')];
 export const PASSWORD_RULES: FieldRule[] = [required('Password is required', false)];
@@ -95,6 +96,7 @@ export function Login(): LoginViewModel {
       validated.value = true;
       const e = errors.value;
       if (e.username.length || e.password.length || e.siteAbbreviation.length) return;
+      if (refusedOffline()) return;
       void verifyInternetConnectivity();
     },
     cancel() {

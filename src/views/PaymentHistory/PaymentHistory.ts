@@ -24,6 +24,7 @@ import { callService, getAPIRequestURL, reportFailure } from '@/js/service';
 import { onLogout } from '@/js/session';
 import type { Dict } from '@/js/types';
 import { formatCurrency, getCurrentDateString, showToast } from '@/js/utility';
+import { refusedOffline } from '@/js/connection';
 
 export const PANEL_TITLE_EMPTY = 'Search Criteria';
 export const PANEL_TITLE_SPECIFIED = 'Search Criteria - Specified';
@@ -120,6 +121,7 @@ export function PaymentHistory() {
   }
 
   function search(): Promise<void> {
+    if (refusedOffline()) return Promise.resolve();
     panelOpen.value = false;
     return load();
   }
