@@ -27,6 +27,7 @@ import { additionalImagesAndResults, endAsTaken } from './pay-now';
 import { ledgerDataFor, paymentFields, selectedInvoices, settlementFor } from './payment-records';
 import {
   afterUnknownOutcome,
+  noticeRepeats,
   paymentLeaving,
   paymentSettled,
   stillSignedIn,
@@ -430,7 +431,9 @@ async function submitCheck(): Promise<void> {
       await failed(result, 6);
       return;
     }
-    await checkTaken(recordOf(result.data));
+    const reply = recordOf(result.data);
+    await checkTaken(reply);
+    await noticeRepeats(ticket.payment, reply);
     return;
   }
 }

@@ -251,17 +251,43 @@ async function search(criteria: SearchCriteria): Promise<Search> {
 
 export type LookUp = { found: Dict } | { notFound: true } | { failed: true };
 
-/** Asks the history for the payment; the service's own criteria are checked again on what it returns. */
-export async function lookUp(payment: PendingPayment): Promise<LookUp> {
+/** The history's payments that match this one and arrived after its "before" picture, oldest first. */
+async function arrivals(payment: PendingPayment): Promise<Dict[] | undefined> {
   const answer = await search(lookUpCriteria(payment));
-  if (!answer.ok) return { failed: true };
+  if (!answer.ok) return undefined;
   const above = payment.ItemNumberAbove ?? -Infinity;
-  const found = answer.rows
+  return answer.rows
     .filter((row) => Number(row.ItemNumber) > above)
     .filter((row) => Math.abs(Number(row.Amount) - payment.Amount) < 0.005)
     .filter((row) => typeMatches(payment.PaymentType, row.TypeValue))
     .sort((a, b) => Number(a.ItemNumber) - Number(b.ItemNumber));
+}
+
+/** Asks the history for the payment; the service's own criteria are checked again on what it returns. */
+export async function lookUp(payment: PendingPayment): Promise<LookUp> {
+  const found = await arrivals(payment);
+  if (!found) return { failed: true };
   return found.length > 0 ? { found: found[0] } : { notFound: true };
+}
+
+/**
+ * A browser may send a payment again by itself when its connection dropped before any
+ * answer, and the app then reads only the second answer. After a payment is answered
+ * (the results already open), the history is asked whether more than this one arrived;
+ * if so, the user is told, and nothing else happens. Without a "before" picture the
+ * payments cannot be told apart, and nothing is said.
+ */
+export async function noticeRepeats(payment: PendingPayment, reply: Dict): Promise<void> {
+  if (payment.ItemNumberAbove === null) return;
+  const found = await arrivals(payment);
+  const others = (found ?? []).filter((row) => String(row.ItemNumber) !== String(reply.ItemNumber));
+  if (others.length === 0) return;
+  const references = [...others.map((row) => String(row.ItemNumber)), String(reply.ItemNumber)].join(', ');
+  await ui.alert(
+    `${paymentPhrase(payment)} arrived more than once: references ${references}. ` +
+      'Please check them in the payment history.',
+    'Payment Taken More Than Once',
+  );
 }
 
 /** The payment reply the results show for a payment found in the history. */

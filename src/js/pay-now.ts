@@ -23,6 +23,7 @@ import {
 import { cancelPayment } from './cart';
 import {
   afterUnknownOutcome,
+  noticeRepeats,
   paymentLeaving,
   paymentSettled,
   stillSignedIn,
@@ -151,6 +152,7 @@ async function submit(kind: Kind): Promise<void> {
       const reply =
         result.data && typeof result.data === 'object' ? (result.data as Dict) : { Result: result.data };
       await endAsTaken(reply, PENDING_REQUEST[kind]);
+      await noticeRepeats(ticket.payment, reply);
       return;
     }
     await reportFailure(result, {
