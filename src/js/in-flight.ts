@@ -5,11 +5,14 @@
 // request leaves and is removed once the outcome is known; until then the payment is
 // looked up in the payment history before anything is sent again, also at the next
 // sign-in after a reload, a kill or a sign-out. Screens ask it; they never resend.
+import { effectScope, watch, type EffectScope } from 'vue';
 import { store, ui, type HttpResult } from '@/platform';
 import { db } from '@/data/db';
 import { Request } from './enums';
 import {
   EPAY_CUSTOMER_ID,
+  IS_PAY_NOW_BUTTON_DISABLED,
+  MobilePayments,
   SELECTED_CUSTOMER,
   SELECTED_PAYMENT_TYPE,
   SITE_ABBREVIATION,
@@ -188,6 +191,8 @@ onReset(() => {
   session = 0;
   pending = [];
   before = undefined;
+  payNowWatch?.stop();
+  payNowWatch = undefined;
 });
 
 /** The signed-in user's payment whose outcome is not known, if any. */
@@ -309,8 +314,12 @@ export function replyOf(row: Dict): Dict {
 
 interface BeforePicture {
   key: string;
+  at: number;
   settled: Promise<number | null>;
 }
+
+/** A picture older than this is taken again at Pay Now. */
+export const BEFORE_PICTURE_FRESH_MS = 10 * 60 * 1000;
 
 function currentPaymentBasics() {
   const who = identity();
@@ -340,12 +349,36 @@ function takeBeforePicture(): BeforePicture {
   const settled = search(lookUpCriteria(basics)).then((answer) =>
     answer.ok ? answer.rows.reduce((most, row) => Math.max(most, Number(row.ItemNumber) || 0), 0) : null,
   );
-  return { key: beforeKey(basics), settled };
+  return { key: beforeKey(basics), at: Date.now(), settled };
 }
 
-/** Pay Now was pressed: the "before" picture is taken while the confirmations run. */
+/**
+ * Pay Now can be pressed, or was: the "before" picture is taken now, unless a fresh one
+ * of the same user, day, customer and payment type is at hand. Each picture serves one
+ * payment.
+ */
 export function preparePayment(): void {
-  before = takeBeforePicture();
+  const fresh =
+    before !== undefined &&
+    before.key === beforeKey(currentPaymentBasics()) &&
+    Date.now() - before.at < BEFORE_PICTURE_FRESH_MS;
+  if (!fresh) before = takeBeforePicture();
+}
+
+let payNowWatch: EffectScope | undefined;
+
+/**
+ * From the first sign-in on, the picture is taken as soon as a payment screen enables
+ * Pay Now, so that on a road without prompts the tap does not wait for the history.
+ */
+function watchPayNow(): void {
+  if (payNowWatch) return;
+  payNowWatch = effectScope(true);
+  payNowWatch.run(() =>
+    watch(IS_PAY_NOW_BUTTON_DISABLED, (disabled) => {
+      if (!disabled && MobilePayments.authenticated) preparePayment();
+    }),
+  );
 }
 
 function waitFor<T>(promise: Promise<T>, ms: number, otherwise: T): Promise<T> {
@@ -537,6 +570,7 @@ export async function tellOutcome(payment: PendingPayment, unknownNote: string):
  * sign-out came while one was on its way) are looked up, and each is told in one dialog.
  */
 export async function resolveAtSignIn(): Promise<void> {
+  watchPayNow();
   const who = identity();
   const mine = (await readStored()).filter((p) => isOf(p, who));
   pending = [...pending.filter((p) => !mine.some((m) => samePayment(m, p))), ...mine];
