@@ -17,17 +17,22 @@ async function pressPhoneBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
 
-/** One payment of the cart on Acme's bank account on file, up to the results. */
-async function payOnFile(page: Page, from: string): Promise<Locator> {
-  await screen(page, from).getByTestId('mini-cart').getByRole('button', { name: 'Next' }).click();
-  const ach = screen(page, 'ACH');
-  await ach.getByRole('option').first().click();
-  await ach.getByRole('button', { name: 'Pay Now' }).click();
+/** Pay Now on the method screen, the settlement account and the fee confirmed: the results. */
+async function payNow(page: Page, method: Locator): Promise<Locator> {
+  await method.getByRole('button', { name: 'Pay Now' }).click();
   const prompt = page.getByRole('dialog', { name: 'Select Settlement Account' });
   await prompt.getByLabel('Settlement Account').selectOption('Operating Account');
   await prompt.getByRole('button', { name: 'OK' }).click();
   await dialog(page).getByRole('button', { name: 'OK' }).click();
   return page.getByRole('dialog', { name: 'Pay Now Results' });
+}
+
+/** One payment of the cart on Acme's bank account on file, up to the results. */
+async function payOnFile(page: Page, from: string): Promise<Locator> {
+  await screen(page, from).getByTestId('mini-cart').getByRole('button', { name: 'Next' }).click();
+  const ach = screen(page, 'ACH');
+  await ach.getByRole('option').first().click();
+  return payNow(page, ach);
 }
 
 test('Back shows on every pushed screen and goes back through the same checks as the phone', async ({
@@ -99,6 +104,15 @@ test("the phone's back goes back once a press, closes what is open, and the brow
   await expect(sheet).toBeHidden();
   await expect(invoices).toBeVisible();
 
+  await invoices.getByRole('button', { name: 'Menu' }).click();
+  // Open once its slide has ended: the drawer turns a close down while it is still moving.
+  await expect
+    .poll(() => app.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).isOpen()))
+    .toBe(true);
+  await pressPhoneBack(app);
+  await expect(app.locator('ion-menu.show-menu')).toHaveCount(0);
+  await expect(invoices).toBeVisible();
+
   await invoices.getByTestId('mini-cart').getByRole('button', { name: 'Next' }).click();
   const ach = screen(app, 'ACH');
   await ach.getByRole('option').first().click();
@@ -109,11 +123,7 @@ test("the phone's back goes back once a press, closes what is open, and the brow
   await expect(prompt).toBeHidden();
   await expect(ach).toBeVisible();
 
-  await ach.getByRole('button', { name: 'Pay Now' }).click();
-  await prompt.getByLabel('Settlement Account').selectOption('Operating Account');
-  await prompt.getByRole('button', { name: 'OK' }).click();
-  await dialog(app).getByRole('button', { name: 'OK' }).click();
-  const results = app.getByRole('dialog', { name: 'Pay Now Results' });
+  const results = await payNow(app, ach);
   await expect(results.getByLabel('Transaction Result')).toHaveValue('Approved');
   await app.goBack();
   await pressPhoneBack(app);

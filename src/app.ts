@@ -5,7 +5,7 @@ import { parseUri, screenEntry } from './app.config';
 import { db } from './data/db';
 import { saveSettings } from './js/settings';
 import { MyItemList } from './js/cart';
-import { confirmChangeCustomer } from './js/cart-road';
+import { confirmChangeCustomer } from './js/change-customer';
 import {
   CURRENT_VIEW,
   DEVICE,

@@ -121,6 +121,54 @@ async function timeSelect(
   );
 }
 
+/**
+ * Taps Search and, once the first screenful of customers is painted and the rest are
+ * still to come, taps the top row; resolves to the time from that tap to the painted
+ * frame that shows the row chosen, and how many rows were drawn at the tap.
+ */
+async function timeTapWhileDrawing(page: Page): Promise<{ ms: number; rowsAtTap: number }> {
+  return page.evaluate(
+    ({ screen }) =>
+      new Promise<{ ms: number; rowsAtTap: number }>((resolve, reject) => {
+        const rows = () => document.querySelectorAll<HTMLElement>(`${screen} .vz-rows li button`);
+        const search = document.querySelector<HTMLElement>(`${screen} .vz-search-button`);
+        if (!search) {
+          reject(new Error('no Search button'));
+          return;
+        }
+        const started = performance.now();
+        search.click();
+        let tapped = 0;
+        let rowsAtTap = 0;
+        const frame = () => {
+          if (performance.now() - started > 10_000) {
+            reject(new Error('the rows or the choice never showed'));
+            return;
+          }
+          if (!tapped) {
+            if (rows().length > 0) {
+              setTimeout(() => {
+                rowsAtTap = rows().length;
+                tapped = performance.now();
+                const top = rows()[0];
+                top.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+                top.click();
+                requestAnimationFrame(frame);
+              }, 0);
+              return;
+            }
+          } else if (document.querySelector(`${screen} .vz-row-selected`)) {
+            setTimeout(() => resolve({ ms: performance.now() - tapped, rowsAtTap }), 0);
+            return;
+          }
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    { screen: CUSTOMER },
+  );
+}
+
 function verdict(values: number[]): string {
   const m = median(values);
   const worst = Math.max(...values);
@@ -170,11 +218,31 @@ export async function run(ctx: BenchContext): Promise<string[]> {
       );
     }
 
+    // A tap on the top customer while the rest of the reply is still being drawn.
+    const taps: Array<{ ms: number; rowsAtTap: number }> = [];
+    for (let i = 0; i < ctx.runs; i++) {
+      await box.fill('no such customer');
+      // Dispatched, not clicked: after a back from the invoices the payment type screen
+      // below stays unhidden and would take a pointer's click.
+      await customers.getByRole('button', { name: 'Search', exact: true }).dispatchEvent('click');
+      await expect(customers.getByText('0 Customers Found')).toBeVisible();
+      await box.fill('example');
+      taps.push(await timeTapWhileDrawing(page));
+      // The tap opens the customer's invoices; back to the list for the next run.
+      // Ionic finishes the screen change before a back may start another.
+      await expect(screen(page, 'Invoices').locator('.vz-invoice').first()).toBeVisible();
+      await page.waitForTimeout(500);
+      await page.goBack();
+      await expect(page.locator(INVOICES)).toHaveCount(0);
+      await expect(screen(page, 'Customer')).toBeVisible();
+      await page.waitForTimeout(300);
+    }
+
     const invoices: Timing[] = [];
     const select: Array<{ ms: number; frames: number }> = [];
     const unselect: Array<{ ms: number; frames: number }> = [];
     await box.fill('big ledger');
-    await customers.getByRole('button', { name: 'Search', exact: true }).click();
+    await customers.getByRole('button', { name: 'Search', exact: true }).dispatchEvent('click');
     await expect(customers.locator('.vz-rows li')).toHaveCount(1);
     for (let i = 0; i < ctx.runs; i++) {
       invoices.push(
@@ -219,6 +287,11 @@ export async function run(ctx: BenchContext): Promise<string[]> {
         '  the same, reply to all 100 rows painted',
         search.map((t) => t.allAfterReply),
       ),
+      line(
+        'a tap on the top customer while the rest are drawn, to the row shown chosen',
+        taps.map((t) => t.ms),
+      ) +
+        `\n  the tap came while the rest were still to be drawn in ${taps.filter((t) => t.rowsAtTap < 100).length} of ${taps.length} runs`,
       line(
         'invoice reply of 25, reply to the first screenful painted',
         invoices.map((t) => t.firstAfterReply),

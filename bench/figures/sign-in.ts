@@ -55,9 +55,21 @@ function watchSignIn() {
             if (to > from) serviceMs += to - from;
             reach = Math.max(reach, to);
           }
-          const requests = spans.map(
+          const fetched = performance
+            .getEntriesByType('resource')
+            .map((e) => e as PerformanceResourceTiming)
+            .filter((e) => e.startTime > pressed && e.startTime < end)
+            .filter((e) => e.initiatorType !== 'fetch' && e.initiatorType !== 'xmlhttprequest');
+          const requests = [...spans, ...fetched].map(
             (e) =>
-              `${new URL(e.name).pathname.split('/').slice(0, 4).join('/')} ${(e.startTime - pressed).toFixed(0)}-${(e.responseEnd - pressed).toFixed(0)}`,
+              `${new URL(e.name).pathname
+                .split('/')
+                .slice(0, 4)
+                .join('/')
+                .replace(
+                  /^.*\/assets\//,
+                  '',
+                )} ${(e.startTime - pressed).toFixed(0)}-${(e.responseEnd - pressed).toFixed(0)}`,
           );
           resolve({ pressed, home: end, serviceMs, requests });
         }, 0);

@@ -1,21 +1,19 @@
 // Where the mini cart's Next leads, its Pay Now, and the way back to the customer list
 // that starts the payment again for another customer.
 import { nav } from '@/platform';
-import { MyItemList, clearLedger, forgetInvoiceScreen } from './cart';
 import {
   ADDITIONAL_IMAGES_ENABLED_ACH,
   ADDITIONAL_IMAGES_ENABLED_CASH,
   ADDITIONAL_IMAGES_ENABLED_CHECK,
   ADDITIONAL_IMAGES_ENABLED_CREDIT_CARD,
   CURRENT_VIEW,
-  EPAY_CUSTOMER_ID,
   SELECTED_PAYMENT_TYPE,
-  SETTINGS,
 } from './global';
 import { startConfirmations } from './confirmations';
-import { t } from './localization';
-import { confirmed } from './prompts';
 import { showToast } from './utility';
+
+// The start-up code asks to change the customer without loading the payment code.
+export { changeCustomer, confirmChangeCustomer } from './change-customer';
 
 const road = {
   1: { images: ADDITIONAL_IMAGES_ENABLED_ACH, screen: 'ACH' },
@@ -43,27 +41,4 @@ export function onPayNow(handler: () => void): void {
 export function startPayNow(): void {
   if (payNowHandler) payNowHandler();
   else void startConfirmations();
-}
-
-export function changeCustomer(): void {
-  EPAY_CUSTOMER_ID.value = 0;
-  MyItemList.removeAllLines();
-  clearLedger();
-  forgetInvoiceScreen();
-  showToast('Change Customer Successful', 'success', 3000);
-  nav.back();
-}
-
-export async function confirmChangeCustomer(): Promise<void> {
-  if (
-    SETTINGS.value.ConfirmChangeCustomer === true &&
-    !(await confirmed(
-      t('DialogTitle-ConfirmChangeCustomer'),
-      t('DialogMessage-ConfirmChangeCustomer'),
-      t('Button-ChangeCustomer'),
-    ))
-  ) {
-    return;
-  }
-  changeCustomer();
 }

@@ -1,6 +1,6 @@
 // The sign-in chain: connectivity, version, authentication, then the session
 // options that complete the sign-in and leave the sign-in screen.
-import { effectScope, watch } from 'vue';
+import { effectScope, nextTick, watch } from 'vue';
 import { parseUri, type ScreenName, type ScreenUri } from '@/app.config';
 import { config } from '@/config';
 import { nav, phone, ui, type HttpFailure, type HttpResult } from '@/platform';
@@ -365,6 +365,11 @@ export async function getOptions(): Promise<void> {
   applySessionOptions(result.data as SessionOptions);
   const target = continueAt(backUri);
   backUri = '';
+  // The signed-in user needs the password no more. Emptying a password box makes the
+  // browser lay the page out there and then, so it is emptied (and drawn) before the next
+  // screen is built, while that layout is small, not as the sign-in screen leaves.
+  PASSWORD.value = '';
+  await nextTick();
   // The address the sign-in was sent from, as the router gave it: one naming no screen
   // the router itself turns into the sign-in.
   nav.navigate(target as ScreenUri, { root: true });
