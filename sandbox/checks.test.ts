@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from './server';
 import { NON_US_MESSAGE } from './areas/checks';
 import { BAD_SCENES, SCENES_DIR, scenePicture } from './check-scenes';
-import { duplicateItemNumber } from '@/js/check-pipeline';
+import { duplicateItemNumber } from '@/js/check-records';
 
 let sandbox: Sandbox;
 let dataDir: string;

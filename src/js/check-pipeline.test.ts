@@ -29,16 +29,8 @@ import {
   TOKEN,
   payNowResultsForm_Data,
 } from './global';
-import {
-  NON_US_CHECK_MESSAGE,
-  checkAmountMismatch,
-  confirmIQAResultsForm,
-  confirmIQAResultsForm_Data,
-  duplicateItemNumber,
-  nonUSAccountNumber,
-  nonUSRoutingNumber,
-  withCheckImage,
-} from './check-pipeline';
+import { confirmIQAResultsForm, confirmIQAResultsForm_Data, withCheckImage } from './check-pipeline';
+import { NON_US_CHECK_MESSAGE } from './check-records';
 import { PAY_NOW_LOADPANEL_STEP } from './pay-now-step';
 
 let app: Fakes;
@@ -418,18 +410,6 @@ describe('a check from outside the United States', () => {
     expect(body).not.toHaveProperty('FrontImage');
     expect(body.AccountNumber).toBe('4567890123');
   });
-
-  it.each([
-    ['12 34-5678', '1234-5678'],
-    ['1234 5678 90', '1234-567890'],
-    ['--12-3', '123'],
-  ])('account number %s is sent as %s', (typed, expected) => {
-    expect(nonUSAccountNumber(typed)).toBe(expected);
-  });
-
-  it('routing number 12345678 is sent as 12345-678', () => {
-    expect(nonUSRoutingNumber(' 123-45678')).toBe('12345-678');
-  });
 });
 
 describe('confirming the values read', () => {
@@ -476,18 +456,6 @@ describe('confirming the values read', () => {
     expect(sent('/Check/')).toHaveLength(1);
   });
 
-  it.each([
-    [true, 99.99, 100, 'A difference of $0.01'],
-    [false, 99.99, 100, undefined],
-    [true, 99.99, 0, undefined],
-    [true, 100, 100.004, undefined],
-  ])('forced %s, amount %s, total %s', (force, amount, total, expected) => {
-    SESSION_OPTIONS.value = { ForceLedgerAmount: force };
-    const text = checkAmountMismatch(amount, total);
-    if (expected === undefined) expect(text).toBeUndefined();
-    else expect(text).toContain(expected);
-  });
-
   it('Cancel ends the payment at Home', async () => {
     ADDITIONAL_IMAGES_ARRAY.value = [{ Id: 'A', DateTime: '', Size: 1, Image: FRONT }];
     script({});
@@ -502,17 +470,6 @@ describe('confirming the values read', () => {
       '',
     ]);
     expect(confirmIQAResultsForm_Data.value).toEqual({});
-  });
-});
-
-describe('the duplicate message', () => {
-  it.each([
-    ['Duplicate item 12345, deposited 12/01/2026.', '12345'],
-    ['MICR matches item 100001,check 2', '100001'],
-    ['Same as item 777', '777'],
-    ['no such marker, here', ''],
-  ])('%s names item %s', (message, item) => {
-    expect(duplicateItemNumber(message)).toBe(item);
   });
 });
 

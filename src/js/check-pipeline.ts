@@ -14,13 +14,10 @@ import {
   DEVICE,
   EMAIL_ADDRESS,
   EPAY_CUSTOMER_ID,
-  FIELD_DELIMITER,
   IQA_ITEM,
   IS_IQA_POPUP_VISIBLE,
   IS_PAY_NOW_LOADPANEL_VISIBLE,
   OCR_ITEM,
-  ROW_DELIMITER,
-  SESSION_OPTIONS,
 } from './global';
 import { MyItemList, cancelPayment, onCancelPayment } from './cart';
 import { additionalImagesAndResults, endAsTaken } from './pay-now';
@@ -39,12 +36,23 @@ import { applyCheckPayNowRule, base64Of, cameraError, hasPictureType, isPictureD
 import { PAY_NOW_LOADPANEL_STEP } from './pay-now-step';
 import { onLogout } from './session';
 import { onReset, state } from './state';
-import { amountMessage } from './pay-form';
+import {
+  CHECK_FAILURE_TITLES,
+  NON_US_CHECK_MESSAGE,
+  CHECK_IMAGE_ITEM_MODEL,
+  IQA_ITEM_MODEL,
+  OCR_ITEM_MODEL,
+  CHECK_ITEM_MODEL,
+  nonUSAccountNumber,
+  nonUSRoutingNumber,
+  duplicateItemNumber,
+  duplicateMessage,
+  checkAmountMismatch,
+  checkStepLine,
+  validateConfirmation,
+} from './check-records';
 import type { Dict } from './types';
-import { formatCurrency, getCurrentDateString, showToast } from './utility';
-
-export const NON_US_CHECK_MESSAGE = 'Only United States Checks can be processed.';
-export const confirmIQAResultsPopupTitle = 'Confirm IQA Results';
+import { getCurrentDateString, showToast } from './utility';
 
 /** What step 3 or 4 read from the check; the confirmation form edits it in place. */
 export const confirmIQAResultsForm_Data = state<Dict>({});
@@ -57,106 +65,6 @@ onReset(() => {
 // Whatever ends the payment (or the session) forgets what the pipeline kept.
 onCancelPayment(() => forgetCheckState());
 onLogout(() => forgetCheckState());
-
-const TITLES: Record<number, string> = {
-  1: 'Submit Payment Failed - Check Front (1)',
-  2: 'Submit Payment Failed - Check Back (2)',
-  3: 'Submit Payment Failed - IQA (3)',
-  4: 'Submit Payment Failed - IQA Non-US (4)',
-  5: 'Submit Payment Failed - Confirm IQA (5)',
-  6: 'Submit Payment Failed - Submit Check (6)',
-};
-
-// ---------------------------------------------------------------------------
-// The records.
-
-export function CHECK_IMAGE_ITEM_MODEL(): Dict {
-  return { Side: CheckSide.Front, Base64Image: '' };
-}
-
-export function IQA_ITEM_MODEL(): Dict {
-  return { DeviceId: '', DeviceDescription: '' };
-}
-
-export function OCR_ITEM_MODEL(): Dict {
-  return { front_image: '', back_image: '', amount: 0, ocr_type: 0 };
-}
-
-export function CHECK_ITEM_MODEL(): Dict {
-  return {
-    AccountNumber: '',
-    ABANumber: '',
-    CheckNumber: 0,
-    NameOnAccount: '',
-    EPayCustomerId: 0,
-    Amount: 0.0,
-    PayDate: getCurrentDateString(),
-    Field1: '',
-    Field2: '',
-    Field3: '',
-    LedgerData: '',
-    RowDelimiter: ROW_DELIMITER,
-    FieldDelimiter: FIELD_DELIMITER,
-    Settlement: '',
-    SelectedInvoices: [],
-    CheckType: -1,
-  };
-}
-
-// ---------------------------------------------------------------------------
-// Rules of the values read from a check.
-
-/** A non-US account number: separators removed, a "-" after the fourth character. */
-export function nonUSAccountNumber(value: unknown): string {
-  return splitAfter(String(value ?? '').replace(/[-\s]/g, ''), 4);
-}
-
-/** A non-US routing number: separators removed, a "-" after the fifth character. */
-export function nonUSRoutingNumber(value: unknown): string {
-  return splitAfter(String(value ?? '').replace(/[-\s]/g, ''), 5);
-}
-
-function splitAfter(text: string, count: number): string {
-  return text.length > count ? text.slice(0, count) + '-' + text.slice(count) : text;
-}
-
-/** The item a duplicate check repeats: the text after the first "m " and before the next ",". */
-export function duplicateItemNumber(message: unknown): string {
-  const text = String(message ?? '');
-  const start = text.indexOf('m ');
-  if (start === -1) return '';
-  const rest = text.slice(start + 2);
-  const end = rest.indexOf(',');
-  return end === -1 ? rest : rest.slice(0, end);
-}
-
-export function duplicateMessage(itemNumber: string): string {
-  return (
-    'This item has been flagged as a possible Duplicate.  Item Number ' +
-    itemNumber +
-    ' will be placed in the Error queue.  Please contact your administrator to review this item if needed.'
-  );
-}
-
-/**
- * The "Invalid Check Amount" text when the site wants the check to pay exactly the
- * cart and the confirmed amount differs from the cart's total; undefined otherwise.
- */
-export function checkAmountMismatch(confirmed: number, grandTotal: number): string | undefined {
-  const total = Number(grandTotal.toFixed(2));
-  if (SESSION_OPTIONS.value.ForceLedgerAmount !== true || !(total > 0) || confirmed === total) {
-    return undefined;
-  }
-  return (
-    'The confirmed check amount of ' +
-    formatCurrency(confirmed) +
-    ' does not equal the total of all items selected or entered, which is ' +
-    formatCurrency(total) +
-    ' (A difference of ' +
-    formatCurrency(Math.abs(confirmed - total)) +
-    '). Please verify the amounts and try again.'
-  );
-}
 
 // ---------------------------------------------------------------------------
 // The pipeline.
@@ -179,29 +87,6 @@ export async function withCheckImage(): Promise<void> {
   OCR_ITEM.value = OCR_ITEM_MODEL();
   IS_PAY_NOW_LOADPANEL_VISIBLE.value = true;
   await withCheckImage_PerformStep(1);
-}
-
-/**
- * The line under the load panel for a step: four steps for a US check, five when the
- * analysis sends a check from outside the United States to the second reading.
- */
-export function checkStepLine(step: number, nonUS: boolean): string {
-  // Until the analysis has answered, nobody knows that the second reading will come.
-  const of = nonUS && step > 3 ? 5 : 4;
-  switch (step) {
-    case 1:
-      return `Uploading front (1 of ${of})`;
-    case 2:
-      return `Uploading back (2 of ${of})`;
-    case 3:
-      return `Checking the pictures (3 of ${of})`;
-    case 4:
-      return 'Reading the check (4 of 5)';
-    case 6:
-      return `Submitting the check (${of} of ${of})`;
-    default:
-      return '';
-  }
 }
 
 export async function withCheckImage_PerformStep(step: number): Promise<void> {
@@ -247,7 +132,7 @@ function forgetCheckState(): void {
 }
 
 async function unexpected(error: unknown, step: number): Promise<void> {
-  await reportException(error, TITLES[step], () => {
+  await reportException(error, CHECK_FAILURE_TITLES[step], () => {
     hidePanel();
     endPayment();
   });
@@ -287,7 +172,7 @@ async function upload(step: 1 | 2): Promise<void> {
     // A JSON answer means the picture was not taken in.
     hidePanel();
     endPayment();
-    await ui.alert(unknownCodeMessage('success'), TITLES[step]);
+    await ui.alert(unknownCodeMessage('success'), CHECK_FAILURE_TITLES[step]);
     return;
   }
   await failed(result, step);
@@ -465,7 +350,7 @@ async function failed(failure: HttpFailure, step: number): Promise<void> {
   // invoices and pay-on-account row; an upload starts again with the front.
   const again = step <= 2 ? 1 : step;
   await reportFailure(failure, {
-    title: TITLES[step],
+    title: CHECK_FAILURE_TITLES[step],
     form: step === 6 ? 'code-message' : 'code-status',
     restore: hidePanel,
     retry: () => {
@@ -489,31 +374,6 @@ async function failed(failure: HttpFailure, step: number): Promise<void> {
 
 // ---------------------------------------------------------------------------
 // The confirmation popup.
-
-export interface ConfirmFieldErrors {
-  ABANumber?: string;
-  AccountNumber?: string;
-  CheckNumber?: string;
-  Amount?: string;
-}
-
-/** The form's rules: every field is required; the check number is a whole number from 0, the amount dollars and whole cents. */
-export function validateConfirmation(data: Dict): ConfirmFieldErrors {
-  const errors: ConfirmFieldErrors = {};
-  const blank = (value: unknown) => value === undefined || value === null || String(value).trim() === '';
-  if (blank(data.ABANumber)) errors.ABANumber = 'Bank Routing Number is required';
-  if (blank(data.AccountNumber)) errors.AccountNumber = 'Checking Account Number is required';
-  if (blank(data.CheckNumber)) errors.CheckNumber = 'Check Number is required';
-  else if (!(Number(data.CheckNumber) >= 0) || !Number.isInteger(Number(data.CheckNumber))) {
-    errors.CheckNumber = 'Check Number must be a whole number of 0 or more';
-  }
-  const amount = amountMessage(data.Amount, 'Amount', {
-    required: 'Amount is required',
-    notANumber: 'Amount must be a number',
-  });
-  if (amount) errors.Amount = amount;
-  return errors;
-}
 
 export const confirmIQAResultsForm = {
   show(): void {
