@@ -520,7 +520,7 @@ const PAYMENTS_PAGE = switchPage({
   choices: [
     ['lost', 'lost: no answer comes, the app waits out its time-out'],
     ['cut', 'cut: a success whose body breaks off'],
-    ['drop', 'drop: the connection is dropped before the answer'],
+    ['drop', 'drop: the connection is dropped once the answer has begun'],
     ['', 'answered as usual'],
   ],
 });

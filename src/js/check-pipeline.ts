@@ -24,6 +24,7 @@ import { additionalImagesAndResults, endAsTaken } from './pay-now';
 import { ledgerDataFor, paymentFields, selectedInvoices, settlementFor } from './payment-records';
 import {
   afterUnknownOutcome,
+  noticeRepeats,
   paymentLeaving,
   paymentSettled,
   stillSignedIn,
@@ -310,12 +311,16 @@ async function submitCheck(): Promise<void> {
       IS_PAY_NOW_LOADPANEL_VISIBLE.value = true;
       continue;
     }
-    await paymentSettled(ticket.payment);
     if (!result.ok) {
+      await paymentSettled(ticket.payment);
       await failed(result, 6);
       return;
     }
-    await checkTaken(recordOf(result.data));
+    // The results come first; the device forgets the check right after them.
+    const reply = recordOf(result.data);
+    await checkTaken(reply);
+    await paymentSettled(ticket.payment);
+    await noticeRepeats(ticket.payment, reply);
     return;
   }
 }

@@ -1,12 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fail, ok, parseError, timeout, type Fakes } from '@/platform/testing/fakes';
-import { freshApp } from '@/platform/testing/setup';
+import { freshApp, settle } from '@/platform/testing/setup';
 import type { HttpResult } from '@/platform';
 import { MyItemList } from './cart';
 import {
   ACH_ITEM,
   CHECK_FRONT,
   EPAY_CUSTOMER_ID,
+  IS_PAY_NOW_BUTTON_DISABLED,
+  MobilePayments,
   SELECTED_CUSTOMER,
   SELECTED_PAYMENT_TYPE,
   SITE_ABBREVIATION,
@@ -165,6 +167,22 @@ describe('the pending record', () => {
     expect(storedPending().map((p) => p.User)).toEqual(['clerk', 'demo']);
     await paymentSettled(ticket.payment);
     expect(storedPending().map((p) => p.User)).toEqual(['clerk']);
+  });
+
+  it('takes the "before" picture when Pay Now can be pressed, so the tap does not wait for it', async () => {
+    MobilePayments.authenticated = true;
+    await resolveAtSignIn();
+    app.reply(HISTORY, found(row(100016, 55)));
+    IS_PAY_NOW_BUTTON_DISABLED.value = false;
+    await settle();
+    expect(app.requests).toHaveLength(1);
+    preparePayment(); // the tap: the fresh picture serves
+    const first = await paymentLeaving('Cash', 100, getCurrentDateString());
+    expect(first.payment.ItemNumberAbove).toBe(100016);
+    expect(app.requests).toHaveLength(1);
+    // Each picture serves one payment: the next takes its own.
+    await paymentLeaving('Cash', 100, getCurrentDateString());
+    expect(app.requests).toHaveLength(2);
   });
 
   it('an answer that arrives after a sign-out is left to the next sign-in', async () => {

@@ -5,11 +5,14 @@
 // request leaves and is removed once the outcome is known; until then the payment is
 // looked up in the payment history before anything is sent again, also at the next
 // sign-in after a reload, a kill or a sign-out. Screens ask it; they never resend.
+import { effectScope, watch, type EffectScope } from 'vue';
 import { store, ui, type HttpResult } from '@/platform';
 import { db } from '@/data/db';
 import { Request } from './enums';
 import {
   EPAY_CUSTOMER_ID,
+  IS_PAY_NOW_BUTTON_DISABLED,
+  MobilePayments,
   SELECTED_CUSTOMER,
   SELECTED_PAYMENT_TYPE,
   SITE_ABBREVIATION,
@@ -188,6 +191,8 @@ onReset(() => {
   session = 0;
   pending = [];
   before = undefined;
+  payNowWatch?.stop();
+  payNowWatch = undefined;
 });
 
 /** The signed-in user's payment whose outcome is not known, if any. */
@@ -251,17 +256,43 @@ async function search(criteria: SearchCriteria): Promise<Search> {
 
 export type LookUp = { found: Dict } | { notFound: true } | { failed: true };
 
-/** Asks the history for the payment; the service's own criteria are checked again on what it returns. */
-export async function lookUp(payment: PendingPayment): Promise<LookUp> {
+/** The history's payments that match this one and arrived after its "before" picture, oldest first. */
+async function arrivals(payment: PendingPayment): Promise<Dict[] | undefined> {
   const answer = await search(lookUpCriteria(payment));
-  if (!answer.ok) return { failed: true };
+  if (!answer.ok) return undefined;
   const above = payment.ItemNumberAbove ?? -Infinity;
-  const found = answer.rows
+  return answer.rows
     .filter((row) => Number(row.ItemNumber) > above)
     .filter((row) => Math.abs(Number(row.Amount) - payment.Amount) < 0.005)
     .filter((row) => typeMatches(payment.PaymentType, row.TypeValue))
     .sort((a, b) => Number(a.ItemNumber) - Number(b.ItemNumber));
+}
+
+/** Asks the history for the payment; the service's own criteria are checked again on what it returns. */
+export async function lookUp(payment: PendingPayment): Promise<LookUp> {
+  const found = await arrivals(payment);
+  if (!found) return { failed: true };
   return found.length > 0 ? { found: found[0] } : { notFound: true };
+}
+
+/**
+ * A browser may send a payment again by itself when its connection dropped before any
+ * answer, and the app then reads only the second answer. After a payment is answered
+ * (the results already open), the history is asked whether more than this one arrived;
+ * if so, the user is told, and nothing else happens. Without a "before" picture the
+ * payments cannot be told apart, and nothing is said.
+ */
+export async function noticeRepeats(payment: PendingPayment, reply: Dict): Promise<void> {
+  if (payment.ItemNumberAbove === null) return;
+  const found = await arrivals(payment);
+  const others = (found ?? []).filter((row) => String(row.ItemNumber) !== String(reply.ItemNumber));
+  if (others.length === 0) return;
+  const references = [...others.map((row) => String(row.ItemNumber)), String(reply.ItemNumber)].join(', ');
+  await ui.alert(
+    `${paymentPhrase(payment)} arrived more than once: references ${references}. ` +
+      'Please check them in the payment history.',
+    'Payment Taken More Than Once',
+  );
 }
 
 /** The payment reply the results show for a payment found in the history. */
@@ -283,8 +314,12 @@ export function replyOf(row: Dict): Dict {
 
 interface BeforePicture {
   key: string;
+  at: number;
   settled: Promise<number | null>;
 }
+
+/** A picture older than this is taken again at Pay Now. */
+export const BEFORE_PICTURE_FRESH_MS = 10 * 60 * 1000;
 
 function currentPaymentBasics() {
   const who = identity();
@@ -314,12 +349,36 @@ function takeBeforePicture(): BeforePicture {
   const settled = search(lookUpCriteria(basics)).then((answer) =>
     answer.ok ? answer.rows.reduce((most, row) => Math.max(most, Number(row.ItemNumber) || 0), 0) : null,
   );
-  return { key: beforeKey(basics), settled };
+  return { key: beforeKey(basics), at: Date.now(), settled };
 }
 
-/** Pay Now was pressed: the "before" picture is taken while the confirmations run. */
+/**
+ * Pay Now can be pressed, or was: the "before" picture is taken now, unless a fresh one
+ * of the same user, day, customer and payment type is at hand. Each picture serves one
+ * payment.
+ */
 export function preparePayment(): void {
-  before = takeBeforePicture();
+  const fresh =
+    before !== undefined &&
+    before.key === beforeKey(currentPaymentBasics()) &&
+    Date.now() - before.at < BEFORE_PICTURE_FRESH_MS;
+  if (!fresh) before = takeBeforePicture();
+}
+
+let payNowWatch: EffectScope | undefined;
+
+/**
+ * From the first sign-in on, the picture is taken as soon as a payment screen enables
+ * Pay Now, so that on a road without prompts the tap does not wait for the history.
+ */
+function watchPayNow(): void {
+  if (payNowWatch) return;
+  payNowWatch = effectScope(true);
+  payNowWatch.run(() =>
+    watch(IS_PAY_NOW_BUTTON_DISABLED, (disabled) => {
+      if (!disabled && MobilePayments.authenticated) preparePayment();
+    }),
+  );
 }
 
 function waitFor<T>(promise: Promise<T>, ms: number, otherwise: T): Promise<T> {
@@ -511,6 +570,7 @@ export async function tellOutcome(payment: PendingPayment, unknownNote: string):
  * sign-out came while one was on its way) are looked up, and each is told in one dialog.
  */
 export async function resolveAtSignIn(): Promise<void> {
+  watchPayNow();
   const who = identity();
   const mine = (await readStored()).filter((p) => isOf(p, who));
   pending = [...pending.filter((p) => !mine.some((m) => samePayment(m, p))), ...mine];

@@ -139,9 +139,9 @@ describe('an answer the app could not read', () => {
 
   it.each(
     KINDS.flatMap(([kind, answer]) =>
-      OUTCOMES.map(([outcome, history, title]) => [kind, answer, outcome, history, title] as const),
+      OUTCOMES.map(([outcome, history, title]) => [kind, outcome, answer, history, title] as const),
     ),
-  )('%s, %s: looked up before anything is sent again', async (_kind, answer, outcome, history, title) => {
+  )('%s, %s: looked up before anything is sent again', async (_kind, outcome, answer, history, title) => {
     app.reply('/Mobile/api/Ach/tok', answer, ok(REPLY));
     app.reply(HISTORY, NONE, history);
     await payNow.withNewACH();
@@ -157,7 +157,8 @@ describe('an answer the app could not read', () => {
     } else if (outcome === 'not found') {
       // "Send Again" (the default here) sends the same body, once, after the look-up.
       expect(app.lastDialog()?.buttons).toEqual(['Send Again', 'Cancel']);
-      expect(trail()).toEqual(['history', 'ACH', 'history', 'history', 'ACH']);
+      // Then the answered payment is checked for a second arrival.
+      expect(trail()).toEqual(['history', 'ACH', 'history', 'history', 'ACH', 'history']);
       const [first, second] = app.requests.filter((r) => r.url.includes('/Ach/'));
       expect(second.body).toBe(first.body);
       expect(payNowResultsForm_Data.value).toEqual(REPLY);
@@ -190,6 +191,30 @@ describe('an answer the app could not read', () => {
     ]);
     expect(payNowResultsForm_Data.value.ItemNumber).toBe(100017);
     expect(IS_PAY_NOW_RESULTSPOPUP_VISIBLE.value).toBe(true);
+  });
+
+  it('a payment the browser sent twice by itself is told once its answer has come', async () => {
+    const row = (itemNumber: number) => ({
+      ItemNumber: itemNumber,
+      TypeValue: 2,
+      Amount: 101.5,
+      Status: 'Approved',
+    });
+    app.reply('/Mobile/api/Ach/tok', ok({ ...REPLY, ItemNumber: 100018 }));
+    app.reply(
+      HISTORY,
+      ok({ Results: [row(100016)] }),
+      ok({ Results: [row(100018), row(100017), row(100016)] }),
+    );
+    await payNow.withNewACH();
+    expect(IS_PAY_NOW_RESULTSPOPUP_VISIBLE.value).toBe(true);
+    expect(app.lastDialog()).toMatchObject({
+      title: 'Payment Taken More Than Once',
+      message: expect.stringMatching(
+        /^The payment of \$101\.50 at \d\d:\d\d arrived more than once: references 100017, 100018\. /,
+      ),
+    });
+    expect(app.requests.filter((r) => r.url.includes('/Ach/'))).toHaveLength(1);
   });
 
   it('an answer that arrives after a sign-out is left to the next sign-in', async () => {

@@ -23,6 +23,7 @@ import {
 import { cancelPayment } from './cart';
 import {
   afterUnknownOutcome,
+  noticeRepeats,
   paymentLeaving,
   paymentSettled,
   stillSignedIn,
@@ -146,13 +147,16 @@ async function submit(kind: Kind): Promise<void> {
       if ('sendAgain' in decision) continue;
       return;
     }
-    await paymentSettled(ticket.payment);
     if (result.ok) {
       const reply =
         result.data && typeof result.data === 'object' ? (result.data as Dict) : { Result: result.data };
+      // The results come first; the device forgets the payment right after them.
       await endAsTaken(reply, PENDING_REQUEST[kind]);
+      await paymentSettled(ticket.payment);
+      await noticeRepeats(ticket.payment, reply);
       return;
     }
+    await paymentSettled(ticket.payment);
     await reportFailure(result, {
       title: 'Pay Now Error',
       form: 'code-message',
