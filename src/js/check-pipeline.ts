@@ -32,7 +32,7 @@ import {
   type Ticket,
 } from './in-flight';
 import { callService, getAPIRequestURL, reportException, reportFailure, unknownCodeMessage } from './service';
-import { applyCheckPayNowRule, base64Of, cameraError, hasPictureType, isPictureDataUrl } from './images';
+import { applyCheckPayNowRule, cameraError, checkPictureData, isPictureDataUrl } from './images';
 import { PAY_NOW_LOADPANEL_STEP } from './pay-now-step';
 import { onLogout } from './session';
 import { onReset, state } from './state';
@@ -51,6 +51,7 @@ import {
   checkStepLine,
   validateConfirmation,
 } from './check-records';
+import { recordOf } from './records';
 import type { Dict } from './types';
 import { getCurrentDateString, showToast } from './utility';
 
@@ -147,17 +148,12 @@ async function send(request: string, record: Dict, pictureFields: string[]): Pro
   }
 }
 
-function pictureOf(holder: typeof CHECK_FRONT): string {
-  if (!hasPictureType(holder.value)) throw new TypeError('The check picture is not a JPEG image.');
-  return base64Of(holder.value);
-}
-
 async function upload(step: 1 | 2): Promise<void> {
   let result: HttpResult;
   try {
     const record = CHECK_IMAGE_ITEM.value;
     record.Side = step === 1 ? CheckSide.Front : CheckSide.Back;
-    record.Base64Image = pictureOf(step === 1 ? CHECK_FRONT : CHECK_BACK);
+    record.Base64Image = checkPictureData((step === 1 ? CHECK_FRONT : CHECK_BACK).value);
     result = await send(Request.CheckImage, record, ['Base64Image']);
   } catch (error) {
     await unexpected(error, step);
@@ -220,8 +216,8 @@ async function readNonUS(): Promise<void> {
   let result: HttpResult;
   try {
     const record = OCR_ITEM.value;
-    record.front_image = pictureOf(CHECK_FRONT);
-    record.back_image = pictureOf(CHECK_BACK);
+    record.front_image = checkPictureData(CHECK_FRONT.value);
+    record.back_image = checkPictureData(CHECK_BACK.value);
     record.amount = 0;
     record.ocr_type = 0;
     result = await send(Request.OCR, record, ['front_image', 'back_image']);
@@ -338,10 +334,6 @@ export async function checkTaken(reply: Dict): Promise<void> {
     reply.EmailAddress = EMAIL_ADDRESS.value;
   }
   await endAsTaken(reply, 'Check');
-}
-
-function recordOf(data: unknown): Dict {
-  return data !== null && typeof data === 'object' && !Array.isArray(data) ? { ...(data as Dict) } : {};
 }
 
 /** The failures of steps 1 to 4 and 6. */

@@ -79,6 +79,12 @@ export function base64Of(dataUrl: string): string {
   return prefix ? dataUrl.slice(prefix.length) : dataUrl;
 }
 
+/** A check picture's base64 text for its upload; a value that is no picture is refused. */
+export function checkPictureData(dataUrl: string): string {
+  if (!hasPictureType(dataUrl)) throw new TypeError('The check picture is not a JPEG image.');
+  return base64Of(dataUrl);
+}
+
 /** Kilobytes of a data URL as shown in the list: its length in characters / 1024, two decimals. */
 export function pictureSize(dataUrl: string): string {
   return (dataUrl.length / 1024).toFixed(2);
