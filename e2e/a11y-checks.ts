@@ -16,6 +16,14 @@ export const TARGET = 44;
  * once the screen change's animations have ended: midway, a screen still fading in has no contrast.
  */
 export async function axeViolations(page: Page): Promise<string[]> {
+  let found = await analyse(page);
+  // A toast or a popup that began to fade in while the page was read has, midway, no
+  // contrast of its own: what is wrong with the page itself is still wrong once it is in.
+  if (found.length > 0) found = await analyse(page);
+  return found;
+}
+
+async function analyse(page: Page): Promise<string[]> {
   // Spinners and other endless animations are part of what is shown; only the ones that end are waited for.
   await page.waitForFunction(() =>
     document

@@ -4,6 +4,7 @@
 import { expect, type Page } from '@playwright/test';
 import type { BenchContext } from '../context';
 import { median } from '../stats';
+import { tapWhileDrawing, type TapWhileDrawing } from '../taps';
 import { screen, signIn } from '../../e2e/helpers';
 
 export const name = 'cart';
@@ -121,54 +122,6 @@ async function timeSelect(
   );
 }
 
-/**
- * Taps Search and, once the first screenful of customers is painted and the rest are
- * still to come, taps the top row; resolves to the time from that tap to the painted
- * frame that shows the row chosen, and how many rows were drawn at the tap.
- */
-async function timeTapWhileDrawing(page: Page): Promise<{ ms: number; rowsAtTap: number }> {
-  return page.evaluate(
-    ({ screen }) =>
-      new Promise<{ ms: number; rowsAtTap: number }>((resolve, reject) => {
-        const rows = () => document.querySelectorAll<HTMLElement>(`${screen} .vz-rows li button`);
-        const search = document.querySelector<HTMLElement>(`${screen} .vz-search-button`);
-        if (!search) {
-          reject(new Error('no Search button'));
-          return;
-        }
-        const started = performance.now();
-        search.click();
-        let tapped = 0;
-        let rowsAtTap = 0;
-        const frame = () => {
-          if (performance.now() - started > 10_000) {
-            reject(new Error('the rows or the choice never showed'));
-            return;
-          }
-          if (!tapped) {
-            if (rows().length > 0) {
-              setTimeout(() => {
-                rowsAtTap = rows().length;
-                tapped = performance.now();
-                const top = rows()[0];
-                top.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
-                top.click();
-                requestAnimationFrame(frame);
-              }, 0);
-              return;
-            }
-          } else if (document.querySelector(`${screen} .vz-row-selected`)) {
-            setTimeout(() => resolve({ ms: performance.now() - tapped, rowsAtTap }), 0);
-            return;
-          }
-          requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      }),
-    { screen: CUSTOMER },
-  );
-}
-
 function verdict(values: number[]): string {
   const m = median(values);
   const worst = Math.max(...values);
@@ -219,7 +172,7 @@ export async function run(ctx: BenchContext): Promise<string[]> {
     }
 
     // A tap on the top customer while the rest of the reply is still being drawn.
-    const taps: Array<{ ms: number; rowsAtTap: number }> = [];
+    const taps: TapWhileDrawing[] = [];
     for (let i = 0; i < ctx.runs; i++) {
       await box.fill('no such customer');
       // Dispatched, not clicked: after a back from the invoices the payment type screen
@@ -227,7 +180,13 @@ export async function run(ctx: BenchContext): Promise<string[]> {
       await customers.getByRole('button', { name: 'Search', exact: true }).dispatchEvent('click');
       await expect(customers.getByText('0 Customers Found')).toBeVisible();
       await box.fill('example');
-      taps.push(await timeTapWhileDrawing(page));
+      taps.push(
+        await tapWhileDrawing(page, {
+          search: `${CUSTOMER} .vz-search-button`,
+          rows: `${CUSTOMER} .vz-rows li button`,
+          answer: `${CUSTOMER} .vz-row-selected`,
+        }),
+      );
       // The tap opens the customer's invoices; back to the list for the next run.
       // Ionic finishes the screen change before a back may start another.
       await expect(screen(page, 'Invoices').locator('.vz-invoice').first()).toBeVisible();

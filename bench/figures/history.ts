@@ -4,6 +4,7 @@
 import { expect, type Page } from '@playwright/test';
 import type { BenchContext } from '../context';
 import { median } from '../stats';
+import { tapWhileDrawing, type TapWhileDrawing } from '../taps';
 import { screen, signIn } from '../../e2e/helpers';
 
 export const name = 'history';
@@ -77,62 +78,6 @@ async function timeSearch(page: Page, topItem: number): Promise<Timing> {
   );
 }
 
-interface Tap {
-  /** From the tap on the top row to the painted frame that shows its action menu. */
-  ms: number;
-  /** How many rows were drawn when the tap came (fewer than 100: the rest still to come). */
-  rowsAtTap: number;
-}
-
-/**
- * Taps Search, then taps the top row as soon as the first screenful is painted, while
- * the rest of the rows are still to be drawn; resolves when the row's action menu is painted.
- */
-async function timeTapWhileDrawing(page: Page, topItem: number): Promise<Tap> {
-  return page.evaluate(
-    ({ selector, topItem }) =>
-      new Promise<Tap>((resolve, reject) => {
-        const button = document.querySelector<HTMLElement>(`${selector} ion-button[expand="block"]`);
-        if (!button) {
-          reject(new Error('no Search button'));
-          return;
-        }
-        const rows = () => document.querySelectorAll<HTMLElement>(`${selector} .vz-history-row`);
-        const started = performance.now();
-        button.click();
-        let tapped = 0;
-        let rowsAtTap = 0;
-        const frame = () => {
-          if (performance.now() - started > 10_000) {
-            reject(new Error('the rows or the menu never showed'));
-            return;
-          }
-          const found = rows();
-          if (!tapped) {
-            if (found.length > 0 && found[0].textContent!.includes(`Item Number: ${topItem}`)) {
-              // The first screenful is in this frame; the tap comes once it is painted.
-              setTimeout(() => {
-                rowsAtTap = rows().length;
-                tapped = performance.now();
-                const top = rows()[0];
-                top.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
-                top.click();
-                requestAnimationFrame(frame);
-              }, 0);
-              return;
-            }
-          } else if (document.querySelector('.vz-sheet-title')?.textContent?.includes(String(topItem))) {
-            setTimeout(() => resolve({ ms: performance.now() - tapped, rowsAtTap }), 0);
-            return;
-          }
-          requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      }),
-    { selector: SCREEN, topItem },
-  );
-}
-
 export async function run(ctx: BenchContext): Promise<string[]> {
   const phone = await ctx.phonePage({ cpuSlowdown: 1 });
   try {
@@ -175,7 +120,7 @@ export async function run(ctx: BenchContext): Promise<string[]> {
     // work (folding the criteria away) is still going on; a phone's network takes longer.
     const local = await measure();
     // A tap on a row while the rest of the reply is still being drawn.
-    const taps: Tap[] = [];
+    const taps: TapWhileDrawing[] = [];
     for (let i = 0; i < ctx.runs; i++, search++) {
       const from = FIRST_ITEM + (search % 12) * 100;
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -188,7 +133,15 @@ export async function run(ctx: BenchContext): Promise<string[]> {
         .first()
         .fill(String(from + 99));
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      taps.push(await timeTapWhileDrawing(page, from + 99));
+      taps.push(
+        await tapWhileDrawing(page, {
+          search: `${SCREEN} ion-button[expand="block"]`,
+          rows: `${SCREEN} .vz-history-row`,
+          topText: `Item Number: ${from + 99}`,
+          answer: '.vz-sheet-title',
+          answerText: String(from + 99),
+        }),
+      );
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
       await expect(page.getByRole('dialog')).toHaveCount(0);

@@ -28,7 +28,6 @@ import {
 } from './global';
 import { callService, getAPIRequestURL, reportException, reportFailure } from './service';
 import { clearPartnerFields, logout } from './session';
-import { resolveAtSignIn } from './in-flight';
 import { onReset, state } from './state';
 import { takePartnerAuthToken } from './partner';
 import { isRecord } from './records';
@@ -374,7 +373,9 @@ export async function getOptions(): Promise<void> {
   // the router itself turns into the sign-in.
   nav.navigate(target as ScreenUri, { root: true });
   // A payment of this user whose answer never came (a reload, a kill, a sign-out on its
-  // way) is looked up now, and the user is told what became of it.
+  // way) is looked up now, and the user is told what became of it. Its code (with the
+  // history search) is fetched here, so that the sign-in screen does not wait for it.
+  const { resolveAtSignIn } = await import('./in-flight');
   await resolveAtSignIn();
 }
 
