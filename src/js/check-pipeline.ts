@@ -22,15 +22,7 @@ import {
 import { MyItemList, cancelPayment, onCancelPayment } from './cart';
 import { additionalImagesAndResults, endAsTaken } from './pay-now';
 import { ledgerDataFor, paymentFields, selectedInvoices, settlementFor } from './payment-records';
-import {
-  afterUnknownOutcome,
-  noticeRepeats,
-  paymentLeaving,
-  paymentSettled,
-  stillSignedIn,
-  unknownOutcome,
-  type Ticket,
-} from './in-flight';
+import { paymentAnswered, paymentSettled, sendPayment, type Sent } from './in-flight';
 import { callService, getAPIRequestURL, reportException, reportFailure, unknownCodeMessage } from './service';
 import { applyCheckPayNowRule, cameraError, checkPictureData, isPictureDataUrl } from './images';
 import { PAY_NOW_LOADPANEL_STEP } from './pay-now-step';
@@ -277,46 +269,35 @@ function checkRecord(): Dict {
 
 async function submitCheck(): Promise<void> {
   for (;;) {
-    let result: HttpResult;
-    let ticket: Ticket | undefined;
+    let sent: Sent;
     try {
       CHECK_ITEM.value = checkRecord();
-      ticket = await paymentLeaving(
+      const record = CHECK_ITEM.value;
+      // A check whose answer was lost may well be filed: it is looked up, never simply submitted again.
+      sent = await sendPayment(
         'Check',
-        Number(CHECK_ITEM.value.Amount),
-        String(CHECK_ITEM.value.PayDate),
+        record,
+        () => send(Request.Check, record, ['FrontImage', 'BackImage']),
+        hidePanel,
       );
-      result = await send(Request.Check, CHECK_ITEM.value, ['FrontImage', 'BackImage']);
     } catch (error) {
-      if (ticket) await paymentSettled(ticket.payment);
       await unexpected(error, 6);
       return;
     }
-    if (!stillSignedIn(ticket)) {
-      // The session ended while the check was on its way: the next sign-in tells.
-      hidePanel();
-      return;
-    }
-    const lost = unknownOutcome(result);
-    if (lost) {
-      // The check may well be filed: it is looked up, never simply submitted again.
-      hidePanel();
-      const decision = await afterUnknownOutcome(ticket.payment, lost);
-      if ('taken' in decision) await checkTaken(decision.taken);
-      if (!('sendAgain' in decision)) return;
+    if ('taken' in sent) await checkTaken(sent.taken);
+    if ('sendAgain' in sent) {
       IS_PAY_NOW_LOADPANEL_VISIBLE.value = true;
       continue;
     }
+    if (!('answered' in sent)) return;
+    const { answered: result, ticket } = sent;
     if (!result.ok) {
       await paymentSettled(ticket.payment);
       await failed(result, 6);
       return;
     }
-    // The results come first; the device forgets the check right after them.
     const reply = recordOf(result.data);
-    await checkTaken(reply);
-    await paymentSettled(ticket.payment);
-    await noticeRepeats(ticket.payment, reply);
+    await paymentAnswered(ticket, reply, () => checkTaken(reply));
     return;
   }
 }

@@ -23,8 +23,8 @@ import {
   preparePayment,
   tellOutcome,
   unresolvedPayment,
-  type PendingPayment,
 } from './in-flight';
+import type { PendingPayment } from './payment-lookup';
 import { onLogout } from './session';
 import { onReset, state } from './state';
 import type { Dict, SettlementDetail } from './types';

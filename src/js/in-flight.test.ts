@@ -16,19 +16,16 @@ import {
   USERNAME,
 } from './global';
 import {
-  PENDING_FIELDS,
-  PENDING_RECORD_ID,
   afterUnknownOutcome,
-  lookUp,
   paymentLeaving,
   paymentSettled,
   preparePayment,
   resolveAtSignIn,
   stillSignedIn,
-  unknownOutcome,
   unresolvedPayment,
-  type PendingPayment,
 } from './in-flight';
+import { PENDING_RECORD_ID } from './pending-record';
+import { PENDING_FIELDS, lookUp, unknownOutcome, type PendingPayment } from './payment-lookup';
 import { logout } from './session';
 import { getCurrentDateString } from './utility';
 

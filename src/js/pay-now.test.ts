@@ -22,7 +22,7 @@ import {
   newACHForm_Instance,
   payNowResultsForm_Data,
 } from './global';
-import { PENDING_RECORD_ID } from './in-flight';
+import { PENDING_RECORD_ID } from './pending-record';
 import { additionalImagesAndResults, payNow } from './pay-now';
 import { setDirectPaymentAmount } from './payment-records';
 import { convenienceFeeMessage, startConfirmations } from './confirmations';

@@ -3,7 +3,6 @@
 // answer the app cannot read leaves the outcome unknown: the payments in flight look
 // the payment up before anything is sent again.
 import { callService, getAPIRequestURL, reportException, reportFailure } from './service';
-import type { HttpResult } from '@/platform';
 import { Request } from './enums';
 import {
   ACH_ITEM,
@@ -21,16 +20,8 @@ import {
   payNowResultsForm_Data,
 } from './global';
 import { cancelPayment } from './cart';
-import {
-  afterUnknownOutcome,
-  noticeRepeats,
-  paymentLeaving,
-  paymentSettled,
-  stillSignedIn,
-  unknownOutcome,
-  type PaymentRequest,
-  type Ticket,
-} from './in-flight';
+import { paymentAnswered, paymentSettled, sendPayment, type Sent } from './in-flight';
+import type { PaymentRequest } from './payment-lookup';
 import {
   CASH_ITEM_MODEL,
   completeRecord,
@@ -109,6 +100,10 @@ function recordOf(kind: Kind): Dict {
   }
 }
 
+function hidePanel(): void {
+  IS_PAY_NOW_LOADPANEL_VISIBLE.value = false;
+}
+
 async function submit(kind: Kind): Promise<void> {
   for (;;) {
     if (kind === 'ach' || kind === 'card') {
@@ -119,50 +114,38 @@ async function submit(kind: Kind): Promise<void> {
       }
     }
     IS_PAY_NOW_LOADPANEL_VISIBLE.value = true;
-    let result: HttpResult;
-    let ticket: Ticket | undefined;
+    let sent: Sent;
     try {
       const record = recordOf(kind);
       completeRecord(record, kind);
-      ticket = await paymentLeaving(PENDING_REQUEST[kind], Number(record.Amount), String(record.PayDate));
-      result = await callService('POST', getAPIRequestURL(REQUEST[kind]), record);
+      const url = getAPIRequestURL(REQUEST[kind]);
+      sent = await sendPayment(
+        PENDING_REQUEST[kind],
+        record,
+        () => callService('POST', url, record),
+        hidePanel,
+      );
     } catch (error) {
-      // Nothing went out: the transport refuses before sending.
-      if (ticket) await paymentSettled(ticket.payment);
       forgetPaymentRecords();
       cancelPayment(true);
       await reportException(error, EXCEPTION_TITLE[kind]);
       return;
     }
-    if (!stillSignedIn(ticket)) {
-      // The session ended while the payment was on its way: the next sign-in tells.
-      IS_PAY_NOW_LOADPANEL_VISIBLE.value = false;
-      return;
-    }
-    const lost = unknownOutcome(result);
-    if (lost) {
-      IS_PAY_NOW_LOADPANEL_VISIBLE.value = false;
-      const decision = await afterUnknownOutcome(ticket.payment, lost);
-      if ('taken' in decision) await endAsTaken(decision.taken, PENDING_REQUEST[kind]);
-      if ('sendAgain' in decision) continue;
-      return;
-    }
+    if ('taken' in sent) await endAsTaken(sent.taken, PENDING_REQUEST[kind]);
+    if ('sendAgain' in sent) continue;
+    if (!('answered' in sent)) return;
+    const { answered: result, ticket } = sent;
     if (result.ok) {
       const reply =
         result.data && typeof result.data === 'object' ? (result.data as Dict) : { Result: result.data };
-      // The results come first; the device forgets the payment right after them.
-      await endAsTaken(reply, PENDING_REQUEST[kind]);
-      await paymentSettled(ticket.payment);
-      await noticeRepeats(ticket.payment, reply);
+      await paymentAnswered(ticket, reply, () => endAsTaken(reply, PENDING_REQUEST[kind]));
       return;
     }
     await paymentSettled(ticket.payment);
     await reportFailure(result, {
       title: 'Pay Now Error',
       form: 'code-message',
-      restore: () => {
-        IS_PAY_NOW_LOADPANEL_VISIBLE.value = false;
-      },
+      restore: hidePanel,
       giveUp: () => {
         forgetPaymentRecords();
         cancelPayment(true);
