@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { audit } from './a11y-checks';
-import { CLERK, DEMO, dialog, screen, signIn } from './helpers';
+import { CLERK, dialog, fillLedgerRow, screen, signIn, signInToTest } from './helpers';
 
 async function passes(page: Page, what: string): Promise<void> {
   expect.soft(await audit(page), what).toEqual([]);
@@ -30,27 +30,6 @@ async function findAcme(page: Page, type: RegExp): Promise<void> {
   await customers.getByRole('button', { name: 'Search', exact: true }).click();
   await customers.getByRole('button', { name: /^Name: Acme Hardware/ }).click();
   await screen(page, 'Invoices').getByRole('checkbox', { name: 'Select Invoice INV-100001' }).check();
-}
-
-/** Switches to the Test environment on the Settings screen and signs in there. */
-async function signInToTest(page: Page): Promise<void> {
-  await page.goto(process.env.VZV_E2E_APP_URL + '#Settings/Settings');
-  const settings = screen(page, 'Settings');
-  await settings.getByRole('button', { name: /Environment/ }).click();
-  await page
-    .getByRole('listbox', { name: 'Select Environment' })
-    .getByRole('option', { name: /Test/ })
-    .click();
-  await dialog(page).getByRole('button', { name: 'Change Environment' }).click();
-  await expect(page).toHaveURL(/Login\/Login/);
-  await page.goto(process.env.VZV_E2E_APP_URL + '#Home/Home');
-  const login = screen(page, 'Login');
-  await expect(login.getByTestId('footer-environment')).toHaveText('Test');
-  await login.getByLabel('Username').fill(DEMO.user);
-  await login.getByLabel('Password', { exact: true }).fill(DEMO.password);
-  await login.getByLabel('Site Abbreviation').fill(DEMO.site);
-  await login.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(screen(page, 'Home').getByTestId('footer-environment')).toHaveText('Test');
 }
 
 // The screens of a payment are checked in the phone's light and dark settings alike.
@@ -210,6 +189,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await passes(app, 'environment picker');
       await app.keyboard.press('Escape');
       await signInToTest(app);
+      await expect(screen(app, 'Home').getByTestId('footer-environment')).toHaveText('Test');
 
       await findAcme(app, /^Check Image/);
       await screen(app, 'Invoices').getByTestId('mini-cart').getByRole('button', { name: 'Next' }).click();
@@ -247,13 +227,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await passes(app, 'ledger editor');
       await form.getByRole('button', { name: 'Save' }).click();
       await passes(app, 'ledger editor with its errors');
-      await form.getByLabel('Work Order', { exact: true }).fill('WO-1234');
-      await form.getByLabel('Location', { exact: true }).selectOption('South');
-      await form.getByLabel('Technician', { exact: true }).fill('Robin');
-      await form.getByLabel('Description', { exact: true }).fill('Brake pads');
-      await form.getByLabel('Amount', { exact: true }).fill('10');
-      await form.getByLabel('Department', { exact: true }).selectOption('Parts');
-      await form.getByLabel('Reference', { exact: true }).fill('Walk-in');
+      await fillLedgerRow(form);
       await form.getByRole('button', { name: 'Save' }).click();
       await expect(form).toBeHidden();
       await passes(app, 'CustomFields with a row');

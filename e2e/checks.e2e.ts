@@ -1,36 +1,16 @@
 import { test, expect } from './fixtures';
 import { axeViolations as violations } from './a11y-checks';
-import { DEMO, dialog, openCustomer, screen } from './helpers';
+import { dialog, openCustomer, screen, signInToTest } from './helpers';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page, Route } from '@playwright/test';
 import type { Harness } from './harness';
 import { sceneFile, type Scene } from '../sandbox/check-scenes';
 
-/** Switches to the Test environment on the Settings screen and signs in there. */
-async function signInToTest(page: Page): Promise<void> {
+/** From the sign-in screen the journey starts on: the Test environment, signed in there. */
+async function signInToTestFromLogin(page: Page): Promise<void> {
   await expect(screen(page, 'Login')).toBeVisible();
-  await page.goto(process.env.VZV_E2E_APP_URL + '#Settings/Settings');
-  const settings = screen(page, 'Settings');
-  await settings.getByRole('button', { name: /Environment/ }).click();
-  await page
-    .getByRole('listbox', { name: 'Select Environment' })
-    .getByRole('option', { name: /Test/ })
-    .click();
-  await dialog(page).getByRole('button', { name: 'Change Environment' }).click();
-  await expect(settings.getByTestId('footer-environment')).toHaveText('Test');
-  // The change signs out towards the sign-in screen, which the router does not draw
-  // from the Settings screen; going by another screen draws it.
-  await expect(page).toHaveURL(/Login\/Login/);
-  await page.goto(process.env.VZV_E2E_APP_URL + '#Home/Home');
-  await expect(screen(page, 'Login').getByTestId('footer-environment')).toHaveText('Test');
-  // Two sign-in screens stand in the page now: the one shown is filled in.
-  const login = screen(page, 'Login');
-  await login.getByLabel('Username').fill(DEMO.user);
-  await login.getByLabel('Password', { exact: true }).fill(DEMO.password);
-  await login.getByLabel('Site Abbreviation').fill(DEMO.site);
-  await login.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(screen(page, 'Home')).toBeVisible();
+  await signInToTest(page);
   await expect(screen(page, 'Home').getByTestId('footer-environment')).toHaveText('Test');
 }
 
@@ -144,7 +124,7 @@ test('a check for two invoices from its pictures to the results, and the same ch
   harness,
 }) => {
   const before = lastItemNumber(harness);
-  await signInToTest(app);
+  await signInToTestFromLogin(app);
   await checkForInvoices(app, ['INV-100001', 'INV-100002']);
   await expect(screen(app, 'CheckImage').getByText(REMINDER)).toBeVisible();
   await takeBothSides(app);
@@ -204,7 +184,7 @@ test('a check for two invoices from its pictures to the results, and the same ch
 test('the phone flags a blurred front and a back with glare, and names each step of the payment', async ({
   app,
 }) => {
-  await signInToTest(app);
+  await signInToTestFromLogin(app);
   await cameraDelivers(app, 'blurred', 'glare');
   await checkForInvoices(app, ['INV-100001']);
   const checks = screen(app, 'CheckImage');
@@ -251,7 +231,7 @@ test('the phone flags a blurred front and a back with glare, and names each step
 });
 
 test('a check the analysis finds too blurred to read is to be taken again', async ({ app, harness }) => {
-  await signInToTest(app);
+  await signInToTestFromLogin(app);
   await checkForInvoices(app, ['INV-100001']);
   await takeBothSides(app);
   await nextCheckReadsAs(harness, 'blurred');
@@ -277,7 +257,7 @@ test('a check from outside the United States is read by the second reading and s
   harness,
 }) => {
   const before = lastItemNumber(harness);
-  await signInToTest(app);
+  await signInToTestFromLogin(app);
   await checkForInvoices(app, ['INV-100004']);
   await takeBothSides(app);
   await nextCheckReadsAs(harness, 'nonus');
@@ -321,7 +301,7 @@ test('a card payment with three additional images: their upload under the new it
   harness,
 }) => {
   const before = lastItemNumber(harness);
-  await signInToTest(app);
+  await signInToTestFromLogin(app);
   await app.goto(process.env.VZV_E2E_APP_URL + '#PaymentType/PaymentType');
   await screen(app, 'PaymentType')
     .getByRole('button', { name: /^Credit Or Debit Card/ })

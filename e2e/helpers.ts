@@ -1,5 +1,5 @@
 // Steps that many journeys share.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import type { Harness } from './harness';
 
 export const DEMO = { user: 'demo', password: 'Pay2Day99', site: 'DEMO' };
@@ -31,8 +31,12 @@ export async function signIn(page: Page, who: Who = DEMO): Promise<void> {
  * Switches to the Test environment on the Settings screen, where the sample pictures
  * stand in for a camera, and signs in there.
  */
-export async function signInToTest(page: Page, who: Who = DEMO): Promise<void> {
-  await page.goto(process.env.VZV_E2E_APP_URL + '#Settings/Settings');
+export async function signInToTest(
+  page: Page,
+  who: Who = DEMO,
+  appUrl = process.env.VZV_E2E_APP_URL,
+): Promise<void> {
+  await page.goto(appUrl + '#Settings/Settings');
   const settings = screen(page, 'Settings');
   await settings.getByRole('button', { name: /Environment/ }).click();
   await page
@@ -40,10 +44,11 @@ export async function signInToTest(page: Page, who: Who = DEMO): Promise<void> {
     .getByRole('option', { name: /Test/ })
     .click();
   await dialog(page).getByRole('button', { name: 'Change Environment' }).click();
+  await expect(settings.getByTestId('footer-environment')).toHaveText('Test');
   // The change signs out towards the sign-in screen, which the router does not draw
   // from the Settings screen; going by another screen draws it.
   await expect(page).toHaveURL(/Login\/Login/);
-  await page.goto(process.env.VZV_E2E_APP_URL + '#Home/Home');
+  await page.goto(appUrl + '#Home/Home');
   await expect(screen(page, 'Login').getByTestId('footer-environment')).toHaveText('Test');
   await signIn(page, who);
 }
@@ -135,4 +140,15 @@ export async function ledgerRowFromHome(page: Page, type: RegExp, amount = '25')
   await form.getByRole('button', { name: 'Save' }).click();
   await expect(form).toBeHidden();
   await screen(page, 'CustomFields').getByTestId('mini-cart').getByRole('button', { name: 'Next' }).click();
+}
+
+/** Fills every field of a row of the NOINV site's ledger editor, the work order as given. */
+export async function fillLedgerRow(form: Locator, workOrder = 'WO-1234'): Promise<void> {
+  await form.getByLabel('Work Order', { exact: true }).fill(workOrder);
+  await form.getByLabel('Location', { exact: true }).selectOption('South');
+  await form.getByLabel('Technician', { exact: true }).fill('Robin');
+  await form.getByLabel('Description', { exact: true }).fill('Brake pads');
+  await form.getByLabel('Amount', { exact: true }).fill('10');
+  await form.getByLabel('Department', { exact: true }).selectOption('Parts');
+  await form.getByLabel('Reference', { exact: true }).fill('Walk-in');
 }

@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { CLERK, dialog, screen, signIn } from './helpers';
+import { CLERK, dialog, fillLedgerRow, screen, signIn } from './helpers';
 import type { Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 
@@ -38,13 +38,7 @@ test('ledger rows on the invoiceless site: add, refuse, correct, edit, delete an
   await expect(form).toBeVisible();
   await expect(form.getByRole('group', { name: 'Payment Columns' })).toBeVisible();
   await expect(form.getByRole('group', { name: 'Ledger Columns' })).toBeVisible();
-  await form.getByLabel('Work Order', { exact: true }).fill('CC-1234');
-  await form.getByLabel('Location', { exact: true }).selectOption('South');
-  await form.getByLabel('Technician', { exact: true }).fill('Robin');
-  await form.getByLabel('Description', { exact: true }).fill('Brake pads');
-  await form.getByLabel('Amount', { exact: true }).fill('10');
-  await form.getByLabel('Department', { exact: true }).selectOption('Parts');
-  await form.getByLabel('Reference', { exact: true }).fill('Walk-in');
+  await fillLedgerRow(form, 'CC-1234');
   await form.getByRole('button', { name: 'Save' }).click();
   await expect(app.getByRole('status').filter({ hasText: 'Validation Errors Present' })).toBeVisible();
   await expect(form.getByText('Use WO-1234')).toBeVisible();

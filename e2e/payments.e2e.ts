@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { axeViolations as accessibility } from './a11y-checks';
-import { CLERK, dialog, openCustomer, screen, signIn } from './helpers';
+import { CLERK, dialog, fillLedgerRow, openCustomer, screen, signIn } from './helpers';
 
 /** Payment type, then the customer found by the search text, then its invoice list. */
 async function startPayment(page: Page, type: RegExp, customer: string) {
@@ -236,13 +236,7 @@ test('a site without invoices: its ledger rows paid with a new bank account', as
   await app.goto(process.env.VZV_E2E_APP_URL + '#PaymentType/PaymentType');
   await screen(app, 'PaymentType').getByRole('button', { name: /^ACH / }).click();
   const form = app.getByRole('dialog', { name: 'Add Ledger Data' });
-  await form.getByLabel('Work Order', { exact: true }).fill('WO-1234');
-  await form.getByLabel('Location', { exact: true }).selectOption('South');
-  await form.getByLabel('Technician', { exact: true }).fill('Robin');
-  await form.getByLabel('Description', { exact: true }).fill('Brake pads');
-  await form.getByLabel('Amount', { exact: true }).fill('10');
-  await form.getByLabel('Department', { exact: true }).selectOption('Parts');
-  await form.getByLabel('Reference', { exact: true }).fill('Walk-in');
+  await fillLedgerRow(form);
   await form.getByRole('button', { name: 'Save' }).click();
   await expect(form).toBeHidden();
   await screen(app, 'CustomFields').getByRole('button', { name: 'Next' }).click();

@@ -7,7 +7,8 @@
 import { expect, type Page } from '@playwright/test';
 import type { BenchContext } from '../context';
 import { heapBytes, mb, median } from '../stats';
-import { DEMO, payFromHome, screen } from '../../e2e/helpers';
+import { DEMO, payFromHome, screen, signInToTest } from '../../e2e/helpers';
+import { closeApprovedResults, openApp } from '../steps';
 
 export const name = 'checks';
 
@@ -39,26 +40,6 @@ async function timeUntilPopup(page: Page, button: string, popup: string): Promis
 
 function okOf(title: string): string {
   return `.vz-popup[data-popup="${title}"] .vz-popup-buttons button`;
-}
-
-async function signInToTest(page: Page): Promise<void> {
-  await expect(screen(page, 'Login')).toBeVisible();
-  await page.goto(page.url().split('#')[0] + '#Settings/Settings');
-  const settings = screen(page, 'Settings');
-  await settings.getByRole('button', { name: /Environment/ }).click();
-  await page
-    .getByRole('listbox', { name: 'Select Environment' })
-    .getByRole('option', { name: /Test/ })
-    .click();
-  await page.getByRole('alertdialog').getByRole('button', { name: 'Change Environment' }).click();
-  await expect(page).toHaveURL(/Login\/Login/);
-  await page.goto(page.url().split('#')[0] + '#Home/Home');
-  const login = screen(page, 'Login');
-  await login.getByLabel('Username').fill(DEMO.user);
-  await login.getByLabel('Password', { exact: true }).fill(DEMO.password);
-  await login.getByLabel('Site Abbreviation').fill(DEMO.site);
-  await login.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(screen(page, 'Home').getByTestId('footer-environment')).toHaveText('Test');
 }
 
 interface Run {
@@ -101,10 +82,7 @@ async function onePayment(page: Page, checkNumber: number, first: boolean): Prom
   const longTasks = await page.evaluate(() => [
     ...(globalThis as unknown as { __longTasks: number[] }).__longTasks,
   ]);
-  const results = page.getByRole('dialog', { name: 'Pay Now Results' });
-  await expect(results.getByLabel('Transaction Result')).toHaveValue('Approved');
-  await results.getByRole('button', { name: 'OK', exact: true }).click();
-  await expect(screen(page, 'Home')).toBeVisible();
+  await closeApprovedResults(page);
   return { toConfirmation, toResults, longTasks };
 }
 
@@ -112,9 +90,10 @@ export async function run(ctx: BenchContext): Promise<string[]> {
   const phone = await ctx.phonePage({ cpuSlowdown: 1 });
   try {
     const { page, context } = phone;
-    await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    await page.goto(ctx.appUrl);
-    await signInToTest(page);
+    await openApp(page, ctx.appUrl);
+    await expect(screen(page, 'Login')).toBeVisible();
+    await signInToTest(page, DEMO, ctx.appUrl);
+    await expect(screen(page, 'Home').getByTestId('footer-environment')).toHaveText('Test');
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 

@@ -6,6 +6,7 @@ import type { BenchContext } from '../context';
 import { median } from '../stats';
 import { tapWhileDrawing, type TapWhileDrawing } from '../taps';
 import { screen, signIn } from '../../e2e/helpers';
+import { openApp } from '../steps';
 
 export const name = 'history';
 
@@ -82,9 +83,7 @@ export async function run(ctx: BenchContext): Promise<string[]> {
   const phone = await ctx.phonePage({ cpuSlowdown: 1 });
   try {
     const { page, context } = phone;
-    // The TypeScript runner names inner functions through a helper that exists only in Node.
-    await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    await page.goto(ctx.appUrl);
+    await openApp(page, ctx.appUrl);
     await signIn(page);
     await screen(page, 'Home')
       .getByRole('button', { name: /^Payment History/ })
@@ -94,24 +93,29 @@ export async function run(ctx: BenchContext): Promise<string[]> {
 
     const cdp = await context.newCDPSession(page);
     let search = 0;
+    /** Fills in the next hundred at full speed; resolves to its first item number. */
+    const nextHundred = async (): Promise<number> => {
+      // Each run asks for another hundred, so that every search replaces every row.
+      const from = FIRST_ITEM + (search % 12) * 100;
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      if (search > 0) {
+        // Search folded the criteria away; open them again once the fold has finished.
+        await expect(history.locator('ion-accordion')).toHaveClass(/accordion-collapsed/);
+        await history.getByText(/^Search Criteria/).click();
+        await expect(history.locator('ion-accordion')).toHaveClass(/accordion-expanded/);
+      }
+      await history.getByLabel('Begin Item Number').first().fill(String(from));
+      await history
+        .getByLabel('End Item Number')
+        .first()
+        .fill(String(from + 99));
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      return from;
+    };
     const measure = async (): Promise<Timing[]> => {
       const timings: Timing[] = [];
       for (let i = 0; i < ctx.runs; i++, search++) {
-        // Each run asks for another hundred, so that every search replaces every row.
-        const from = FIRST_ITEM + (search % 12) * 100;
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-        if (search > 0) {
-          // Search folded the criteria away; open them again once the fold has finished.
-          await expect(history.locator('ion-accordion')).toHaveClass(/accordion-collapsed/);
-          await history.getByText(/^Search Criteria/).click();
-          await expect(history.locator('ion-accordion')).toHaveClass(/accordion-expanded/);
-        }
-        await history.getByLabel('Begin Item Number').first().fill(String(from));
-        await history
-          .getByLabel('End Item Number')
-          .first()
-          .fill(String(from + 99));
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        const from = await nextHundred();
         timings.push(await timeSearch(page, from + 99));
       }
       return timings;
@@ -122,17 +126,7 @@ export async function run(ctx: BenchContext): Promise<string[]> {
     // A tap on a row while the rest of the reply is still being drawn.
     const taps: TapWhileDrawing[] = [];
     for (let i = 0; i < ctx.runs; i++, search++) {
-      const from = FIRST_ITEM + (search % 12) * 100;
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      await expect(history.locator('ion-accordion')).toHaveClass(/accordion-collapsed/);
-      await history.getByText(/^Search Criteria/).click();
-      await expect(history.locator('ion-accordion')).toHaveClass(/accordion-expanded/);
-      await history.getByLabel('Begin Item Number').first().fill(String(from));
-      await history
-        .getByLabel('End Item Number')
-        .first()
-        .fill(String(from + 99));
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const from = await nextHundred();
       taps.push(
         await tapWhileDrawing(page, {
           search: `${SCREEN} ion-button[expand="block"]`,

@@ -5,6 +5,7 @@ import { expect, type Page } from '@playwright/test';
 import type { BenchContext } from '../context';
 import { median } from '../stats';
 import { CLERK, screen, signIn } from '../../e2e/helpers';
+import { openApp } from '../steps';
 
 export const name = 'ledger';
 
@@ -61,9 +62,7 @@ export async function run(ctx: BenchContext): Promise<string[]> {
   const phone = await ctx.phonePage({ cpuSlowdown: 1 });
   try {
     const { page, context } = phone;
-    // The TypeScript runner names inner functions through a helper that exists only in Node.
-    await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    await page.goto(ctx.appUrl);
+    await openApp(page, ctx.appUrl);
     await signIn(page, CLERK);
     await page.goto(ctx.appUrl + '#PaymentType/PaymentType');
     await screen(page, 'PaymentType').getByRole('button', { name: /^ACH / }).click();

@@ -7,6 +7,7 @@ import type { BenchContext } from '../context';
 import { median } from '../stats';
 import { tapUntilResults } from '../taps';
 import { CLERK, ledgerRowFromHome, screen, signIn } from '../../e2e/helpers';
+import { closeApprovedResults, openApp } from '../steps';
 
 export const name = 'pay-now';
 
@@ -20,10 +21,7 @@ async function onePayment(page: Page): Promise<number> {
     '.ion-page[data-screen="Cash"]:not(.ion-page-hidden) [data-testid="mini-cart"]',
     'Pay Now',
   );
-  const results = page.getByRole('dialog', { name: 'Pay Now Results' });
-  await expect(results.getByLabel('Transaction Result')).toHaveValue('Approved');
-  await results.getByRole('button', { name: 'OK', exact: true }).click();
-  await expect(screen(page, 'Home')).toBeVisible();
+  await closeApprovedResults(page);
   return ms;
 }
 
@@ -31,8 +29,7 @@ export async function run(ctx: BenchContext): Promise<string[]> {
   const phone = await ctx.phonePage({ cpuSlowdown: 1 });
   try {
     const { page, context } = phone;
-    await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    await page.goto(ctx.appUrl);
+    await openApp(page, ctx.appUrl);
     await signIn(page, CLERK);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

@@ -8,6 +8,7 @@ import type { BenchContext } from '../context';
 import { heapSplit, mb, median } from '../stats';
 import { tapUntilResults } from '../taps';
 import { payFromHome, screen, signIn } from '../../e2e/helpers';
+import { closeApprovedResults, openApp } from '../steps';
 
 export const name = 'payments';
 
@@ -25,10 +26,7 @@ async function onePayment(page: Page, first: boolean): Promise<number> {
   if (first) await prompt.getByLabel('Settlement Account').selectOption('Operating Account');
   // The settlement prompt's OK is the tap that sends the payment.
   const ms = await tapUntilResults(page, '.vz-popup[data-popup="Select Settlement Account"]', 'OK');
-  const results = page.getByRole('dialog', { name: 'Pay Now Results' });
-  await expect(results.getByLabel('Transaction Result')).toHaveValue('Approved');
-  await results.getByRole('button', { name: 'OK', exact: true }).click();
-  await expect(screen(page, 'Home')).toBeVisible();
+  await closeApprovedResults(page);
   return ms;
 }
 
@@ -36,8 +34,7 @@ export async function run(ctx: BenchContext): Promise<string[]> {
   const phone = await ctx.phonePage({ cpuSlowdown: 1 });
   try {
     const { page, context } = phone;
-    await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    await page.goto(ctx.appUrl);
+    await openApp(page, ctx.appUrl);
     await signIn(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
