@@ -190,14 +190,13 @@ test('a toast sits above the mini cart and the footer, however tall they are dra
   const refusal = app.getByRole('status').filter({ hasText: 'POA Data Invalid' });
 
   /** The gap between the toast's bottom edge and the top of the bar under it, once it has popped up. */
-  async function gapAbove(under: typeof bar, picture?: string): Promise<number> {
+  async function gapAbove(under: typeof bar): Promise<number> {
     await poa.getByLabel('Payment Amount').fill('');
     await poa.getByRole('button', { name: 'Save' }).click();
     const toast = refusal.last();
     await expect(toast).toHaveClass(/vz-toast-show/);
     await expect.poll(async () => (await toast.boundingBox())?.width).toBe(370);
     const [top, box] = [(await under.boundingBox())!.y, (await toast.boundingBox())!];
-    if (picture) await app.screenshot({ path: picture });
     await expect(refusal).toHaveCount(0, { timeout: 6000 });
     return top - (box.y + box.height);
   }
@@ -221,11 +220,11 @@ test('a toast sits above the mini cart and the footer, however tall they are dra
   await expect(refusal).toHaveCount(0, { timeout: 6000 });
 
   await invoices.getByRole('button', { name: /^POA/ }).click();
-  expect(await gapAbove(bar, '/tmp/cart-toast.png')).toBeGreaterThanOrEqual(0);
+  expect(await gapAbove(bar)).toBeGreaterThanOrEqual(0);
   // A phone set to large text draws the bar far taller than the toast's usual lift.
   await app.addStyleTag({ content: '.vz-minicart { font-size: 26px !important; }' });
   expect((await bar.boundingBox())!.height).toBeGreaterThan(120);
-  expect(await gapAbove(bar, '/tmp/cart-toast-large.png')).toBeGreaterThanOrEqual(0);
+  expect(await gapAbove(bar)).toBeGreaterThanOrEqual(0);
 });
 
 test('without its prompt, one back from the invoices changes the customer and shows the customer list', async ({

@@ -187,7 +187,6 @@ test('a launch that is no sign-on changes nothing; a sign-on in the middle of a 
     await expect(invoices).toBeVisible();
     await expect(bar.getByTestId('mini-cart-count')).toHaveText('2 Items');
   }
-  await app.screenshot({ path: '/tmp/partner-ignored.png' });
 
   // A real sign-on would end the session and the payment: it asks, and Cancel keeps both.
   const signOn = await demoLaunch(harness, 'env=prod');
@@ -196,7 +195,6 @@ test('a launch that is no sign-on changes nothing; a sign-on in the middle of a 
   await expect(dialog(app)).toContainText(
     'Signing on from the partner app will end this session and clear the payment in progress. Proceed?',
   );
-  await app.screenshot({ path: '/tmp/partner-ask.png' });
   await dialog(app).getByRole('button', { name: 'Cancel' }).click();
   await expect(invoices).toBeVisible();
   await expect(bar.getByTestId('mini-cart-count')).toHaveText('2 Items');

@@ -43,7 +43,6 @@ test.describe('in French', () => {
       form.getByText("Saisissez votre nom d'utilisateur et l'abréviation de votre site"),
     ).toBeVisible();
     await expect(form.getByRole('button', { name: 'Envoyer' })).toBeVisible();
-    await app.screenshot({ path: '/tmp/shell-forgot-fr.png' });
 
     await app.goto(process.env.VZV_E2E_APP_URL + '#Login/Login');
     const login = screen(app, 'Login');
@@ -55,7 +54,6 @@ test.describe('in French', () => {
     await invoices.getByRole('checkbox', { name: 'Select Invoice INV-100001' }).check();
     await invoices.getByTestId('mini-cart').getByRole('link', { name: 'Cancel Payment' }).click();
     await expect(dialog(app)).toContainText("Confirmer L'annulation Du Paiement");
-    await app.screenshot({ path: '/tmp/shell-cancel-fr.png' });
     await dialog(app).getByRole('button', { name: 'Annuler', exact: true }).click();
     await app.goBack();
     await expect(dialog(app)).toContainText('Confirmer Le Changement De Client');
