@@ -360,3 +360,49 @@ test('a card payment with three additional images: their upload under the new it
     .all(paid[0].item_number);
   expect(stored).toEqual(Array(3).fill({ item_number: paid[0].item_number, kind: 'additional' }));
 });
+
+/** The contrast of an element's text against the first background drawn behind it. */
+async function contrastOf(element: ReturnType<Page['locator']>): Promise<number> {
+  return element.evaluate((node) => {
+    const rgb = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r, g, b]: number[]) => {
+      const [R, G, B] = [r, g, b].map((v) => {
+        const c = v / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * R + 0.7152 * G + 0.0722 * B;
+    };
+    let behind: Element | null = node;
+    let background = 'rgb(255, 255, 255)';
+    while (behind) {
+      const colour = getComputedStyle(behind).backgroundColor;
+      if (rgb(colour)[3] !== 0 && colour !== 'transparent') {
+        background = colour;
+        break;
+      }
+      behind = behind.parentElement;
+    }
+    const [a, b] = [luminance(rgb(getComputedStyle(node).color)), luminance(rgb(background))];
+    return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+  });
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`in ${scheme} colours the reminder and the advice can be read`, async ({ app }) => {
+    await app.emulateMedia({ colorScheme: scheme });
+    await signInToTestFromLogin(app);
+    await cameraDelivers(app, 'blurred', 'blurred');
+    await checkForInvoices(app, ['INV-100001']);
+    const checks = screen(app, 'CheckImage');
+    const reminder = checks.getByText(REMINDER);
+    await expect(reminder).toBeVisible();
+    await checks.getByRole('button', { name: /Front of Check/ }).click();
+    const advice = checks.getByText('Too blurry: hold the phone still and retake');
+    await expect(advice).toBeVisible();
+    expect(await contrastOf(reminder)).toBeGreaterThanOrEqual(4.5);
+    expect(await contrastOf(advice)).toBeGreaterThanOrEqual(4.5);
+    expect(
+      await contrastOf(checks.getByRole('button', { name: 'Retake Front of Check' })),
+    ).toBeGreaterThanOrEqual(4.5);
+  });
+}
