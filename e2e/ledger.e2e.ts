@@ -5,6 +5,8 @@ import AxeBuilder from '@axe-core/playwright';
 
 /** What the accessibility checker finds in this screen's content and its editor (the shell's header and footer are checked elsewhere). */
 async function accessibilityProblems(page: Page): Promise<string[]> {
+  // While the screen before is still leaving, both screens' main landmarks are shown.
+  await expect(page.locator('.ion-page[data-screen]:not(.ion-page-hidden)')).toHaveCount(1);
   const { violations } = await new AxeBuilder({ page })
     .include('.ion-page[data-screen="CustomFields"] .vz-content')
     .include('.vz-popup')
