@@ -10,7 +10,10 @@ import { openApp } from '../steps';
 
 export const name = 'cart';
 
+/** Every row painted, and a tap answered, within this of the reply. */
 const TARGET_MS = 100;
+/** The first screenful of rows painted within this of the reply. */
+const FIRST_TARGET_MS = 50;
 const CUSTOMER = '.ion-page[data-screen="Customer"]:not(.ion-page-hidden)';
 const INVOICES = '.ion-page[data-screen="Invoices"]';
 
@@ -123,16 +126,16 @@ async function timeSelect(
   );
 }
 
-function verdict(values: number[]): string {
+function verdict(values: number[], target: number): string {
   const m = median(values);
   const worst = Math.max(...values);
-  return worst < TARGET_MS ? 'within target' : m < TARGET_MS ? 'median within target' : 'OVER TARGET';
+  return worst <= target ? 'within target' : m <= target ? 'median within target' : 'OVER TARGET';
 }
 
-function line(label: string, values: number[]): string {
+function line(label: string, values: number[], target = TARGET_MS): string {
   return (
     `${label}: median ${median(values).toFixed(0)} ms, slowest ${Math.max(...values).toFixed(0)} ms ` +
-    `(target under ${TARGET_MS} ms: ${verdict(values)})\n  runs (ms): ${values.map((v) => v.toFixed(0)).join(' ')}`
+    `(target ${target} ms: ${verdict(values, target)})\n  runs (ms): ${values.map((v) => v.toFixed(0)).join(' ')}`
   );
 }
 
@@ -236,6 +239,7 @@ export async function run(ctx: BenchContext): Promise<string[]> {
       line(
         'search reply of 100 customers, reply to the first screenful painted',
         search.map((t) => t.firstAfterReply),
+        FIRST_TARGET_MS,
       ),
       line(
         '  the same, tap on Search to the first screenful painted',
@@ -253,6 +257,7 @@ export async function run(ctx: BenchContext): Promise<string[]> {
       line(
         'invoice reply of 25, reply to the first screenful painted',
         invoices.map((t) => t.firstAfterReply),
+        FIRST_TARGET_MS,
       ),
       line(
         '  the same, tap on the customer to the first screenful painted',

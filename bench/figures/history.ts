@@ -10,7 +10,10 @@ import { openApp } from '../steps';
 
 export const name = 'history';
 
+/** Every row painted, and a tap answered, within this of the reply. */
 const TARGET_MS = 100;
+/** The first screenful of rows painted within this of the reply. */
+const FIRST_TARGET_MS = 50;
 const SCREEN = '.ion-page[data-screen="PaymentHistory"]:not(.ion-page-hidden)';
 /** The seeded past of the demo site starts here. */
 const FIRST_ITEM = 50001;
@@ -148,13 +151,13 @@ export async function run(ctx: BenchContext): Promise<string[]> {
     await page.unroute(/advanced=1/);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-    const line = (label: string, values: number[]) => {
+    const line = (label: string, values: number[], target = TARGET_MS) => {
       const m = median(values);
       const worst = Math.max(...values);
       const verdict =
-        worst < TARGET_MS ? 'within target' : m < TARGET_MS ? 'median within target' : 'OVER TARGET';
+        worst <= target ? 'within target' : m <= target ? 'median within target' : 'OVER TARGET';
       return (
-        `${label}: median ${m.toFixed(0)} ms, slowest ${worst.toFixed(0)} ms (target under ${TARGET_MS} ms: ${verdict})` +
+        `${label}: median ${m.toFixed(0)} ms, slowest ${worst.toFixed(0)} ms (target ${target} ms: ${verdict})` +
         `\n  runs (ms): ${values.map((v) => v.toFixed(0)).join(' ')}`
       );
     };
@@ -163,6 +166,7 @@ export async function run(ctx: BenchContext): Promise<string[]> {
       line(
         '  reply arrived to its first screenful of rows painted',
         timings.map((t) => t.firstFromReply),
+        FIRST_TARGET_MS,
       ),
       line(
         '  reply arrived to all 100 rows painted',
