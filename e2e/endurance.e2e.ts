@@ -13,6 +13,9 @@ test('thirty cash payments in a row: each result its own, the cart empty after e
     const home = screen(app, 'Home');
     await expect(home.getByTestId('mini-cart')).toHaveCount(0);
     const invoices = await payFromHome(app, /^Cash /, 'big ledger', /Name: Big Ledger/);
+    // While the screen change runs, the invoice list of the payment before may still be
+    // leaving; the first row read must be this visit's.
+    await expect(invoices).toHaveCount(1);
     const first = invoices.locator('.vz-invoice').first();
     await expect(first).toBeVisible();
     // Nothing is carried over from the payment before.

@@ -18,6 +18,8 @@ interface Mark {
   serviceMs: number;
   /** Each request to the service: its path and when it was in flight, from the press. */
   requests: string[];
+  /** The app's time between the requests: before the first, after each one until the next, after the last. */
+  between: number[];
 }
 
 // Runs in the page before the app: notes the press of Sign In (its pointerdown), then
@@ -49,12 +51,15 @@ function watchSignIn() {
             .sort((a, b) => a.startTime - b.startTime);
           let serviceMs = 0;
           let reach = pressed;
+          const between: number[] = [];
           for (const e of spans) {
             const from = Math.max(reach, e.startTime);
             const to = Math.min(end, e.responseEnd);
+            between.push(Math.max(0, from - reach));
             if (to > from) serviceMs += to - from;
             reach = Math.max(reach, to);
           }
+          between.push(end - reach);
           const fetched = performance
             .getEntriesByType('resource')
             .map((e) => e as PerformanceResourceTiming)
@@ -71,7 +76,7 @@ function watchSignIn() {
                   '',
                 )} ${(e.startTime - pressed).toFixed(0)}-${(e.responseEnd - pressed).toFixed(0)}`,
           );
-          resolve({ pressed, home: end, serviceMs, requests });
+          resolve({ pressed, home: end, serviceMs, requests, between });
         }, 0);
       };
       requestAnimationFrame(look);
@@ -114,6 +119,13 @@ export async function run(ctx: BenchContext): Promise<string[]> {
     `the app's own share (the rest): median ${ownMedian.toFixed(0)} ms, slowest ${Math.max(...own).toFixed(0)} ms (target under ${TARGET_APP_MS} ms: ${
       ownMedian < TARGET_APP_MS ? 'within target' : 'OVER TARGET'
     })`,
+    // Where the app's share goes: the same chain runs every time, so the steps line up.
+    `  of it, medians (ms): before the first request ${median(runs.map((r) => r.between[0] ?? 0)).toFixed(0)}, between requests ${runs[0].between
+      .slice(1, -1)
+      .map((_, i) => median(runs.map((r) => r.between[i + 1] ?? 0)).toFixed(0))
+      .join(
+        ' / ',
+      )}, after the last ${median(runs.map((r) => r.between[r.between.length - 1] ?? 0)).toFixed(0)}`,
     `  sign-ins (ms):  ${list(total)}`,
     `  app share (ms): ${list(own)}`,
   ];

@@ -1,5 +1,5 @@
 // The one adapter between Ionic's page events and a screen's view model.
-import { onIonViewDidEnter, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
+import { onIonViewDidEnter, onIonViewDidLeave, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import { useRoute } from 'vue-router';
 import { provide, ref, type InjectionKey, type Ref } from 'vue';
 import { nav } from '@/platform';
@@ -28,6 +28,11 @@ export interface ScreenViewModel {
   showingStartsAtCreation?: boolean;
   viewShown?(): void;
   viewHidden?(): void;
+  /**
+   * The screen has gone from view (it is no longer drawn): what changes here costs the
+   * browser no drawing, as it would while the screen is still on show.
+   */
+  viewLeft?(): void;
 }
 
 export function routeParams(route: ReturnType<typeof useRoute>): Record<string, string> {
@@ -69,6 +74,9 @@ export function useScreen<T extends ScreenViewModel>(name: ScreenName, factory: 
   onIonViewWillLeave(() => {
     begunAtCreation = false;
     vm.viewHidden?.();
+  });
+  onIonViewDidLeave(() => {
+    vm.viewLeft?.();
   });
   return vm;
 }

@@ -1,6 +1,6 @@
 // The sign-in chain: connectivity, version, authentication, then the session
 // options that complete the sign-in and leave the sign-in screen.
-import { effectScope, nextTick, watch } from 'vue';
+import { effectScope, watch } from 'vue';
 import { parseUri, type ScreenName, type ScreenUri } from '@/app.config';
 import { config } from '@/config';
 import { nav, phone, ui, type HttpFailure, type HttpResult } from '@/platform';
@@ -29,7 +29,7 @@ import {
 import { callService, getAPIRequestURL, reportException, reportFailure } from './service';
 import { clearPartnerFields, logout } from './session';
 import { onReset, state } from './state';
-import { takePartnerAuthToken } from './partner';
+import { takePartnerAuthToken } from './partner-token';
 import { isRecord } from './records';
 import { applySessionOptions } from './session-options';
 import type { SessionOptions } from './types';
@@ -211,14 +211,12 @@ export async function verifyAppVersion(): Promise<void> {
   }
   const info = isRecord(result.data) ? result.data : {};
   if (info.CurrentVersion === VERSION) {
-    showToast('Version Verification - Successful', 'success', 5000);
-    await logIn();
+    await logInWithToast('Version Verification - Successful', 'success');
     return;
   }
   const platform = versionPlatform();
   if (platform === 'generic') {
-    showToast('Version Verification - Update Available Or Coming Soon', 'info', 5000);
-    await logIn();
+    await logInWithToast('Version Verification - Update Available Or Coming Soon', 'info');
     return;
   }
   let available: boolean;
@@ -242,8 +240,19 @@ export async function verifyAppVersion(): Promise<void> {
     );
     return;
   }
-  if (available) showToast('Version Verification - Update Available', 'info', 5000);
-  await logIn();
+  if (available) await logInWithToast('Version Verification - Update Available', 'info');
+  else await logIn();
+}
+
+/**
+ * The version check's toast and the authentication, drawn together: the request is on
+ * its way first, so that the toast (which measures the bars it must stay above) does
+ * not hold it up.
+ */
+async function logInWithToast(message: string, type: 'success' | 'info'): Promise<void> {
+  const signingIn = logIn();
+  showToast(message, type, 5000);
+  await signingIn;
 }
 
 /** Every partner sign-on value except the state itself. */
@@ -364,11 +373,6 @@ export async function getOptions(): Promise<void> {
   applySessionOptions(result.data as SessionOptions);
   const target = continueAt(backUri);
   backUri = '';
-  // The signed-in user needs the password no more. Emptying a password box makes the
-  // browser lay the page out there and then, so it is emptied (and drawn) before the next
-  // screen is built, while that layout is small, not as the sign-in screen leaves.
-  PASSWORD.value = '';
-  await nextTick();
   // The address the sign-in was sent from, as the router gave it: one naming no screen
   // the router itself turns into the sign-in.
   nav.navigate(target as ScreenUri, { root: true });

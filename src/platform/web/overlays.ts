@@ -156,8 +156,13 @@ export const overlayUi: UiPort = {
     const id = nextId++;
     overlays.loading.push({ id, text });
     return () => {
-      const index = overlays.loading.findIndex((l) => l.id === id);
-      if (index !== -1) overlays.loading.splice(index, 1);
+      // Taken down a moment later: when the next step of a run of requests puts up its
+      // panel at once, the two are drawn as one panel whose text changes, instead of a
+      // panel taken off the page and built again between two requests.
+      queueMicrotask(() => {
+        const index = overlays.loading.findIndex((l) => l.id === id);
+        if (index !== -1) overlays.loading.splice(index, 1);
+      });
     };
   },
   actionSheet(options) {

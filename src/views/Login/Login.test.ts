@@ -92,7 +92,7 @@ describe('the sign-in screen', () => {
     const vm = await shown();
     PASSWORD.value = 'secret';
     vm.cancel();
-    vm.viewHidden!();
+    vm.viewLeft!();
     expect(PASSWORD.value).toBe('');
     vm.forgotPassword();
     expect(app.navigations).toEqual([

@@ -85,7 +85,10 @@ export function Login(): LoginViewModel {
         ready.value = true;
       });
     },
-    viewHidden() {
+    // Emptied once the screen is out of view: emptying a password box still on show
+    // makes the browser lay the page out there and then, and as the sign-in completes
+    // that page holds the screen that comes next as well.
+    viewLeft() {
       PASSWORD.value = '';
     },
     togglePassword() {
