@@ -34,15 +34,59 @@ function watchSignIn() {
       if (!target?.closest('button[type="submit"], ion-button[type="submit"]')) return;
       document.removeEventListener('pointerdown', onPress, true);
       const pressed = performance.now();
-      const look = () => {
+      // Home is shown by the screen change, which the page makes in a frame callback of
+      // its own. The change of classes that shows it is watched as it happens, and the
+      // frame it happens in is the one that paints it. The watch reads no layout or style
+      // until then, so that it adds no work of its own to the frames it watches.
+      const shownByClass = () =>
+        document.querySelector(
+          '.ion-page[data-screen="Home"]:not(.ion-page-hidden):not(.ion-page-invisible)',
+        ) !== null;
+      const shown = () => {
         const home = document.querySelector('.ion-page[data-screen="Home"]:not(.ion-page-hidden)');
-        if (!home || home.getBoundingClientRect().width === 0 || getComputedStyle(home).opacity === '0') {
-          requestAnimationFrame(look);
-          return;
+        return !!home && home.getBoundingClientRect().width > 0 && getComputedStyle(home).opacity !== '0';
+      };
+      // True from a frame's callbacks until its drawing is done: a task queued in a
+      // frame runs once the frame's own task has ended.
+      let inFrame = false;
+      let ending = false;
+      let finished = false;
+      // Classes that said shown when the screen was not yet: from then on, each frame is
+      // looked at once it is drawn.
+      let lookEachFrame = false;
+      const frame = () => {
+        if (finished) return;
+        inFrame = true;
+        setTimeout(() => (inFrame = false), 0);
+        if (lookEachFrame && !ending) {
+          ending = true;
+          endAfterThisFrame();
         }
-        // The frame that shows Home is painted once this task has run after it.
+        requestAnimationFrame(frame);
+      };
+      const changes = new MutationObserver(() => {
+        if (ending || !shownByClass()) return;
+        ending = true;
+        if (inFrame) endAfterThisFrame();
+        // Shown between frames: the next frame paints it.
+        else requestAnimationFrame(endAfterThisFrame);
+      });
+      changes.observe(document.body, {
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['class'],
+        childList: true,
+      });
+      const endAfterThisFrame = () => {
         setTimeout(() => {
           const end = performance.now();
+          if (!shown()) {
+            ending = false;
+            lookEachFrame = true;
+            return;
+          }
+          finished = true;
+          changes.disconnect();
           const spans = performance
             .getEntriesByType('resource')
             .map((e) => e as PerformanceResourceTiming)
@@ -79,7 +123,7 @@ function watchSignIn() {
           resolve({ pressed, home: end, serviceMs, requests, between });
         }, 0);
       };
-      requestAnimationFrame(look);
+      requestAnimationFrame(frame);
     };
     document.addEventListener('pointerdown', onPress, true);
   });
