@@ -34,42 +34,30 @@ function watchSignIn() {
       if (!target?.closest('button[type="submit"], ion-button[type="submit"]')) return;
       document.removeEventListener('pointerdown', onPress, true);
       const pressed = performance.now();
-      // Home is shown by the screen change, which the page makes in a frame callback of
-      // its own. The change of classes that shows it is watched as it happens, and the
-      // frame it happens in is the one that paints it. The watch reads no layout or style
-      // until then, so that it adds no work of its own to the frames it watches.
+      // Home is shown by a change of its classes, which the screen change makes in a
+      // frame callback of its own. That change is watched as it happens; the frame that
+      // then lays Home out is the one that paints it (a size observer hears from that
+      // frame's layout), and a task queued from there runs once the frame is drawn. Until
+      // then the watch reads no layout or style and asks for no frame, so that it adds
+      // nothing of its own to the frames it watches.
       const shownByClass = () =>
-        document.querySelector(
+        document.querySelector<HTMLElement>(
           '.ion-page[data-screen="Home"]:not(.ion-page-hidden):not(.ion-page-invisible)',
-        ) !== null;
+        );
       const shown = () => {
         const home = document.querySelector('.ion-page[data-screen="Home"]:not(.ion-page-hidden)');
         return !!home && home.getBoundingClientRect().width > 0 && getComputedStyle(home).opacity !== '0';
       };
-      // True from a frame's callbacks until its drawing is done: a task queued in a
-      // frame runs once the frame's own task has ended.
-      let inFrame = false;
       let ending = false;
-      let finished = false;
-      // Classes that said shown when the screen was not yet: from then on, each frame is
-      // looked at once it is drawn.
-      let lookEachFrame = false;
-      const frame = () => {
-        if (finished) return;
-        inFrame = true;
-        setTimeout(() => (inFrame = false), 0);
-        if (lookEachFrame && !ending) {
-          ending = true;
-          endAfterThisFrame();
-        }
-        requestAnimationFrame(frame);
-      };
       const changes = new MutationObserver(() => {
-        if (ending || !shownByClass()) return;
+        const home = shownByClass();
+        if (ending || !home) return;
         ending = true;
-        if (inFrame) endAfterThisFrame();
-        // Shown between frames: the next frame paints it.
-        else requestAnimationFrame(endAfterThisFrame);
+        const laidOut = new ResizeObserver(() => {
+          laidOut.disconnect();
+          endAfterThisFrame();
+        });
+        laidOut.observe(home);
       });
       changes.observe(document.body, {
         subtree: true,
@@ -81,11 +69,10 @@ function watchSignIn() {
         setTimeout(() => {
           const end = performance.now();
           if (!shown()) {
-            ending = false;
-            lookEachFrame = true;
+            // Classes that said shown before the screen was: looked at again shortly.
+            setTimeout(endAfterThisFrame, 16);
             return;
           }
-          finished = true;
           changes.disconnect();
           const spans = performance
             .getEntriesByType('resource')
@@ -123,7 +110,6 @@ function watchSignIn() {
           resolve({ pressed, home: end, serviceMs, requests, between });
         }, 0);
       };
-      requestAnimationFrame(frame);
     };
     document.addEventListener('pointerdown', onPress, true);
   });
