@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { cspPlugin } from './scripts/csp.ts';
 import { ionicVueSplit, ioniconsSplit } from './scripts/ionic-split.ts';
+import { eagerStart } from './scripts/eager-start.ts';
 
 // Ionic's packages declare no side effects, so without this hint every component
 // would ship in the start-up bundle. CSS must keep its side effects.
@@ -26,7 +27,7 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
-  plugins: [ionicVueSplit(), ioniconsSplit(), vue(), cspPlugin()],
+  plugins: [ionicVueSplit(), ioniconsSplit(), vue(), cspPlugin(), eagerStart()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: process.env.VZV_OUT_DIR || 'dist',

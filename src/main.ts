@@ -26,7 +26,6 @@ import { overlayUi } from './platform/web/overlays';
 import { browserNetwork } from './platform/web/network';
 import { watchConnection } from './js/connection';
 import { showProblem } from './js/problem';
-import { handleOpenURL } from './js/partner';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -99,7 +98,11 @@ function start() {
     app.mount('#app');
     void loadDictionary(CURRENT_LOCALE.value);
   });
-  phone.onLaunchUrl((url) => setTimeout(() => handleOpenURL(url), 0));
+  // A launch by another app is rare, and its handling comes with it rather than with the
+  // sign-in screen; launches that come together are handled in the order they came.
+  phone.onLaunchUrl((url) => {
+    void import('./js/partner').then(({ handleOpenURL }) => handleOpenURL(url));
+  });
   // Rare, and the picture code comes with the payment screens: loaded only when needed.
   phone.onRestoredPicture((purpose, picture) => {
     void import('./js/images').then(({ keepRestoredPicture }) => keepRestoredPicture(purpose, picture));

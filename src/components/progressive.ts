@@ -9,14 +9,34 @@ export interface ProgressiveRows<T> {
   showAll(): void;
 }
 
+/** What the user does to a row that must be answered before the rest of a list is drawn. */
+const INPUT = ['pointerdown', 'click', 'keydown'] as const;
+
 export function progressiveRows<T>(rows: WatchSource<readonly T[]>, first: number): ProgressiveRows<T> {
   const list = computed(() => (typeof rows === 'function' ? rows() : rows.value));
   const limit = ref(first);
   let frame = 0;
   let turn: ReturnType<typeof setTimeout> | undefined;
+  let touched = false;
+  const onInput = () => {
+    touched = true;
+  };
+  const listen = (on: boolean) => {
+    for (const type of INPUT) {
+      if (on) document.addEventListener(type, onInput, { capture: true, passive: true });
+      else document.removeEventListener(type, onInput, { capture: true });
+    }
+  };
   const cancel = () => {
     cancelAnimationFrame(frame);
     clearTimeout(turn);
+    listen(false);
+  };
+  /** After the next frame is painted, not before it. */
+  const afterPaint = (then: () => void) => {
+    frame = requestAnimationFrame(() => {
+      turn = setTimeout(then, 0);
+    });
   };
   watch(
     list,
@@ -24,12 +44,21 @@ export function progressiveRows<T>(rows: WatchSource<readonly T[]>, first: numbe
       cancel();
       limit.value = first;
       if (now.length <= first) return;
-      // After the next frame is painted, not before it.
-      frame = requestAnimationFrame(() => {
-        turn = setTimeout(() => {
-          if (list.value === now) limit.value = now.length;
-        }, 0);
-      });
+      touched = false;
+      listen(true);
+      const drawRest = () => {
+        if (list.value !== now) return;
+        // A tap on a row drawn so far shows its answer in a frame of its own, which the
+        // rest of the rows would otherwise hold up: they come in the frame after it.
+        if (touched) {
+          touched = false;
+          afterPaint(drawRest);
+          return;
+        }
+        listen(false);
+        limit.value = now.length;
+      };
+      afterPaint(drawRest);
     },
     { immediate: true },
   );

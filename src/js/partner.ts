@@ -25,9 +25,11 @@ import { paymentInProgress } from './cart';
 import { confirmed } from './prompts';
 import { isRecord, text } from './records';
 import { callService } from './service';
-import { clearPartnerFields, logout, onLogout } from './session';
+import { clearPartnerFields, logout } from './session';
+import { keepPartnerAuthToken } from './partner-token';
 
 export { clearPartnerFields };
+export { takePartnerAuthToken } from './partner-token';
 import { setActiveEnvironment, showToast } from './utility';
 
 /** The one partner this app signs on for. */
@@ -57,23 +59,9 @@ export class LaunchDataError extends Error {
   override name = 'LaunchDataError';
 }
 
-// The partner's access token lives only from its confirmation until the partner
-// sign-on request takes it, so that the service can check it again itself.
-let partnerAuthToken = '';
 // Each launch supersedes the ones before it: a late confirmation of an older
 // launch must not start a sign-on with the newer launch's data.
 let launchCount = 0;
-
-onLogout(() => {
-  partnerAuthToken = '';
-});
-
-/** The confirmed partner token, handed over once: the second call gets "". */
-export function takePartnerAuthToken(): string {
-  const token = partnerAuthToken;
-  partnerAuthToken = '';
-  return token;
-}
 
 /** Called by the phone (or the browser's entry) with the whole launch URL; the work runs on the next turn. */
 export function handleOpenURL(url: string): void {
@@ -182,7 +170,7 @@ export async function openLaunch(url: string): Promise<void> {
   }
   if (MobilePayments.authenticated && paymentInProgress() && !(await endPaymentForSignOn())) return;
   const launch = ++launchCount;
-  partnerAuthToken = '';
+  keepPartnerAuthToken('');
   SSO_SESSION_STATE.value = 0;
   // The state is 0 already, so this sign-out hands nobody back to the partner app.
   if (MobilePayments.authenticated) logout();
@@ -221,7 +209,7 @@ async function confirmSignOn(signOn: PartnerSignOn, launch: number): Promise<voi
   });
   if (launch !== launchCount) return;
   if (result.ok) {
-    partnerAuthToken = signOn.authToken;
+    keepPartnerAuthToken(signOn.authToken);
     // The sign-in screen's listener starts the partner sign-on from here.
     SSO_SESSION_STATE.value = 1;
     return;

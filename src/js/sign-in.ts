@@ -29,7 +29,7 @@ import {
 import { callService, getAPIRequestURL, reportException, reportFailure } from './service';
 import { clearPartnerFields, logout } from './session';
 import { onReset, state } from './state';
-import { takePartnerAuthToken } from './partner';
+import { takePartnerAuthToken } from './partner-token';
 import { isRecord } from './records';
 import { applySessionOptions } from './session-options';
 import type { SessionOptions } from './types';
