@@ -34,15 +34,46 @@ function watchSignIn() {
       if (!target?.closest('button[type="submit"], ion-button[type="submit"]')) return;
       document.removeEventListener('pointerdown', onPress, true);
       const pressed = performance.now();
-      const look = () => {
+      // Home is shown by a change of its classes, which the screen change makes in a
+      // frame callback of its own. That change is watched as it happens; the frame that
+      // then lays Home out is the one that paints it (a size observer hears from that
+      // frame's layout), and a task queued from there runs once the frame is drawn. Until
+      // then the watch reads no layout or style and asks for no frame, so that it adds
+      // nothing of its own to the frames it watches.
+      const shownByClass = () =>
+        document.querySelector<HTMLElement>(
+          '.ion-page[data-screen="Home"]:not(.ion-page-hidden):not(.ion-page-invisible)',
+        );
+      const shown = () => {
         const home = document.querySelector('.ion-page[data-screen="Home"]:not(.ion-page-hidden)');
-        if (!home || home.getBoundingClientRect().width === 0 || getComputedStyle(home).opacity === '0') {
-          requestAnimationFrame(look);
-          return;
-        }
-        // The frame that shows Home is painted once this task has run after it.
+        return !!home && home.getBoundingClientRect().width > 0 && getComputedStyle(home).opacity !== '0';
+      };
+      let ending = false;
+      const changes = new MutationObserver(() => {
+        const home = shownByClass();
+        if (ending || !home) return;
+        ending = true;
+        const laidOut = new ResizeObserver(() => {
+          laidOut.disconnect();
+          endAfterThisFrame();
+        });
+        laidOut.observe(home);
+      });
+      changes.observe(document.body, {
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['class'],
+        childList: true,
+      });
+      const endAfterThisFrame = () => {
         setTimeout(() => {
           const end = performance.now();
+          if (!shown()) {
+            // Classes that said shown before the screen was: looked at again shortly.
+            setTimeout(endAfterThisFrame, 16);
+            return;
+          }
+          changes.disconnect();
           const spans = performance
             .getEntriesByType('resource')
             .map((e) => e as PerformanceResourceTiming)
@@ -79,7 +110,6 @@ function watchSignIn() {
           resolve({ pressed, home: end, serviceMs, requests, between });
         }, 0);
       };
-      requestAnimationFrame(look);
     };
     document.addEventListener('pointerdown', onPress, true);
   });

@@ -81,13 +81,15 @@ const paymentTypeListItems2: readonly ListItem[] = [
   },
 ];
 
-/** A list with look-up by its key field, as the pickers use it. */
+/**
+ * A list with look-up by its key field, as the pickers use it. Its fields are set in the
+ * constructor, as the cart's are (see `ItemList`).
+ */
 export class KeyedStore<T extends Record<string, unknown>, K extends keyof T = keyof T> {
-  readonly items: T[];
-  constructor(
-    readonly key: K,
-    items: readonly T[],
-  ) {
+  declare readonly key: K;
+  declare readonly items: T[];
+  constructor(key: K, items: readonly T[]) {
+    this.key = key;
     this.items = [...items];
   }
   byKey(value: T[K]): T | undefined {

@@ -1,5 +1,5 @@
 // The cart of what the payment in progress pays, and the operation that ends a payment.
-import { computed, reactive, watch } from 'vue';
+import { computed, reactive, watch, type ComputedRef } from 'vue';
 import { db } from '@/data/db';
 import { nav, phone, ui } from '@/platform';
 import {
@@ -70,8 +70,11 @@ export function lineSubtotal(line: NewItemLine): number {
   return Number(line.item.PaymentAmount);
 }
 
+// The fields are set in the constructor rather than declared with their values: for the
+// browsers the build is made for, each declared field is written through a helper that
+// the start-up code would otherwise carry.
 export class ItemList {
-  readonly lines = reactive<NewItemLine[]>([]);
+  declare readonly lines: NewItemLine[];
 
   addLine(line: NewItemLine): void {
     this.lines.push({ type: line.type, item: { ...line.item } });
@@ -109,16 +112,19 @@ export class ItemList {
     if (SESSION_OPTIONS.value.AllowShortPay !== true || !line || !line.item.Reason) return 0;
     return line.item.OtherReason ? 2 : 1;
   }
-  private readonly count = computed(() => this.lines.length + LEDGER_DATA_ARRAY.value.length);
-  private readonly total = computed(() => {
-    let total = 0;
-    for (const line of this.lines) total += lineSubtotal(line);
-    total += Number(LEDGER_TOTAL.value);
-    const fee = convenienceFee(total, SELECTED_PAYMENT_TYPE.value);
-    total += Number(fee);
-    return { total, fee };
-  });
+  declare private readonly count: ComputedRef<number>;
+  declare private readonly total: ComputedRef<{ total: number; fee: number | string }>;
   constructor() {
+    this.lines = reactive<NewItemLine[]>([]);
+    this.count = computed(() => this.lines.length + LEDGER_DATA_ARRAY.value.length);
+    this.total = computed(() => {
+      let total = 0;
+      for (const line of this.lines) total += lineSubtotal(line);
+      total += Number(LEDGER_TOTAL.value);
+      const fee = convenienceFee(total, SELECTED_PAYMENT_TYPE.value);
+      total += Number(fee);
+      return { total, fee };
+    });
     // The fee and the Next button follow the cart at once, also while no screen
     // shows the total (a fee dialog or a submission may read them first).
     watch(

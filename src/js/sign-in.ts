@@ -378,7 +378,9 @@ export async function getOptions(): Promise<void> {
   nav.navigate(target as ScreenUri, { root: true });
   // A payment of this user whose answer never came (a reload, a kill, a sign-out on its
   // way) is looked up now, and the user is told what became of it. Its code (with the
-  // history search) is fetched here, so that the sign-in screen does not wait for it.
+  // history search) is fetched here, so that the sign-in screen does not wait for it,
+  // and from a task of its own, so that building the next screen does not either.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   const { resolveAtSignIn } = await import('./in-flight');
   await resolveAtSignIn();
 }

@@ -58,13 +58,20 @@ export function Login(): LoginViewModel {
     validated.value = true;
   });
 
+  // No message at all is always the same record, so that pressing Sign In with every
+  // field filled redraws nothing while the chain's first request leaves.
+  const none: string[] = [];
+  const noMessages = { username: none, password: none, siteAbbreviation: none };
   const errors = computed(() => {
-    if (!validated.value) return { username: [], password: [], siteAbbreviation: [] };
-    return {
+    if (!validated.value) return noMessages;
+    const found = {
       username: failing(USERNAME_RULES, USERNAME.value),
       password: failing(PASSWORD_RULES, PASSWORD.value),
       siteAbbreviation: failing(SITE_ABBREVIATION_RULES, SITE_ABBREVIATION.value),
     };
+    return found.username.length || found.password.length || found.siteAbbreviation.length
+      ? found
+      : noMessages;
   });
 
   return {
