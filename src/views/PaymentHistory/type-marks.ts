@@ -31,5 +31,9 @@ export function writeTypeMarks(): Promise<void> {
     sheet.textContent = rules.join('\n');
     document.head.append(sheet);
   });
+  // Pictures that could not be fetched leave the rows without them; the next screen tries again.
+  writing.catch(() => {
+    writing = undefined;
+  });
   return writing;
 }
