@@ -37,3 +37,39 @@ describe('fetchHttp', () => {
     });
   });
 });
+
+describe('fetchHttp reading an answer', () => {
+  it('puts together an answer that comes in pieces, a character split between two of them', async () => {
+    const bytes = new TextEncoder().encode(JSON.stringify({ Name1: 'Café Müller', Amount: '€12.50' }));
+    const cut = bytes.indexOf(0xc3) + 1; // inside the two bytes of "é"
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(bytes.slice(0, cut));
+        controller.enqueue(bytes.slice(cut));
+        controller.close();
+      },
+    });
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response(body, { status: 200 })));
+    expect(await fetchHttp.send(request)).toEqual({
+      ok: true,
+      status: 200,
+      data: { Name1: 'Café Müller', Amount: '€12.50' },
+    });
+  });
+
+  it('reads an answer without a body as empty', async () => {
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response(null, { status: 204 })));
+    expect(await fetchHttp.send(request)).toMatchObject({ ok: false, kind: 'parsererror', status: 204 });
+  });
+
+  it('reports an answer cut off while it was read as an error', async () => {
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode('{"Results":['));
+        controller.error(new TypeError('network error'));
+      },
+    });
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response(body, { status: 200 })));
+    expect(await fetchHttp.send(request)).toMatchObject({ ok: false, kind: 'error', status: 0 });
+  });
+});

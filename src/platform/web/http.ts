@@ -1,5 +1,22 @@
 import type { HttpPort, HttpRequest, HttpResult } from '../ports';
 
+/**
+ * The answer's text, read as its bytes come. The promise of `text()` settles in a task
+ * of its own after the last byte has come, and on a slow phone a frame is often drawn
+ * in between: the screen then shows the answer a frame later than it could.
+ */
+async function readText(response: Response): Promise<string> {
+  if (!response.body) return '';
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    text += decoder.decode(value, { stream: true });
+  }
+}
+
 // Time-outs run on setTimeout so that a test's clock controls them.
 export const fetchHttp: HttpPort = {
   async send(request: HttpRequest): Promise<HttpResult> {
@@ -20,7 +37,7 @@ export const fetchHttp: HttpPort = {
         cache: 'no-store',
         referrerPolicy: 'no-referrer',
       });
-      const text = await response.text();
+      const text = await readText(response);
       if (!response.ok) {
         return {
           ok: false,
