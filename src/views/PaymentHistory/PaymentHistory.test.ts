@@ -145,6 +145,21 @@ describe('the payment history screen', () => {
     expect(searches()).toHaveLength(2);
     expect(vm.countLine.value).toBe('1 Payment Found');
   });
+
+  it('puts the last rows aside while a search is out, and back as they were when it fails', async () => {
+    app.reply(SEARCH, ok({ RecordCount: 1, Results: [payment(7)] }), timeout);
+    app.answerNextDialog('Request Timeout', 'OK');
+    const vm = PaymentHistory();
+    await vm.findTodays();
+    const shown = vm.rows.value;
+    const second = vm.search();
+    expect(vm.searching.value).toBe(true);
+    await second;
+    await settle();
+    expect(vm.searching.value).toBe(false);
+    expect(vm.rows.value).toBe(shown);
+    expect(vm.countLine.value).toBe('1 Payment Found');
+  });
 });
 
 describe('the kept screen', () => {

@@ -52,6 +52,8 @@ export function PaymentHistory() {
   const panelOpen = ref(true);
   const count = ref(0);
   const rows = shallowRef<HistoryRow[]>([]);
+  /** True while a search is out: the rows of the last one are then under the load panel. */
+  const searching = ref(false);
   const selectedIndex = ref<number | null>(null);
   const selectedItemNumber = ref<number | string | null>(null);
   /** Bumped to ask the list to bring a row back into view. */
@@ -96,11 +98,12 @@ export function PaymentHistory() {
       return;
     }
     const hide = ui.loading('Searching For Payments...');
+    searching.value = true;
     const result = await callService(
       'POST',
       getAPIRequestURL(Request.PaymentHistory_Search),
       searchBody(criteria),
-    );
+    ).finally(() => (searching.value = false));
     if (result.ok) {
       hide();
       const data = (result.data ?? {}) as { RecordCount?: unknown; Results?: unknown };
@@ -207,6 +210,7 @@ export function PaymentHistory() {
     count,
     countLine: computed(() => countLine(count.value)),
     rows,
+    searching,
     selectedIndex,
     selectedItemNumber,
     scrollRequest,
