@@ -145,7 +145,11 @@ export async function run(ctx: BenchContext): Promise<string[]> {
     const { page, context } = phone;
     await openApp(page, ctx.appUrl);
     await signIn(page);
-    await page.goto(ctx.appUrl + '#PaymentType/PaymentType');
+    // The way a user comes to it: an address typed mid-session leaves the payment type
+    // screen shown under the next one, whose drawing it would add to every frame.
+    await screen(page, 'Home')
+      .getByRole('button', { name: /^Make A Payment/ })
+      .click();
     await screen(page, 'PaymentType').getByRole('button', { name: /^ACH / }).click();
     const customers = screen(page, 'Customer');
     const box = customers.getByRole('searchbox', { name: 'Search' });
@@ -177,9 +181,7 @@ export async function run(ctx: BenchContext): Promise<string[]> {
     const taps: TapWhileDrawing[] = [];
     for (let i = 0; i < ctx.runs; i++) {
       await box.fill('no such customer');
-      // Dispatched, not clicked: after a back from the invoices the payment type screen
-      // below stays unhidden and would take a pointer's click.
-      await customers.getByRole('button', { name: 'Search', exact: true }).dispatchEvent('click');
+      await customers.getByRole('button', { name: 'Search', exact: true }).click();
       await expect(customers.getByText('0 Customers Found')).toBeVisible();
       await box.fill('example');
       taps.push(

@@ -64,7 +64,11 @@ export async function run(ctx: BenchContext): Promise<string[]> {
     const { page, context } = phone;
     await openApp(page, ctx.appUrl);
     await signIn(page, CLERK);
-    await page.goto(ctx.appUrl + '#PaymentType/PaymentType');
+    // The way a user comes to it: an address typed mid-session leaves the payment type
+    // screen shown under the next one, whose drawing it would add to every frame.
+    await screen(page, 'Home')
+      .getByRole('button', { name: /^Make A Payment/ })
+      .click();
     await screen(page, 'PaymentType').getByRole('button', { name: /^ACH / }).click();
     const form = page.getByRole('dialog', { name: 'Add Ledger Data' });
     await form.getByLabel('Work Order', { exact: true }).fill('WO-1234');

@@ -19,8 +19,10 @@ import {
   generateDeviceId,
   onCredentialsNeeded,
   setBackUri,
+  signInMovingOn,
   verifyInternetConnectivity,
 } from './sign-in';
+import { installPlatform } from '@/platform';
 
 import {
   freshSignInApp,
@@ -70,6 +72,27 @@ describe('the sign-in chain', () => {
     expect(TOKEN.value).toBe('tok-1');
     expect(MobilePayments.authenticated).toBe(true);
     expect(app.navigations.at(-1)).toEqual({ uri: 'Home/Home', options: { root: true } });
+  });
+
+  it('tells the move to the next screen as its own only while the reply that completed it is handled', async () => {
+    script({});
+    // The sign-in screen hides its form on a move told so: a move made later from it
+    // (Forgot Password, one slid in over it) must not be.
+    const told: Array<[string, boolean]> = [];
+    const navigate = app.platform.nav.navigate.bind(app.platform.nav);
+    installPlatform({
+      nav: {
+        ...app.platform.nav,
+        navigate(uri, options) {
+          told.push([uri, signInMovingOn()]);
+          navigate(uri, options);
+        },
+      },
+    });
+    expect(signInMovingOn()).toBe(false);
+    await typeAndSignIn();
+    expect(told).toEqual([['Home/Home', true]]);
+    expect(signInMovingOn()).toBe(false);
   });
 
   it('sends the phone id when there is one, and makes one up (in memory only) when not', async () => {

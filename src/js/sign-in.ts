@@ -348,6 +348,16 @@ async function authenticationFailed(failure: HttpFailure, partner: boolean): Pro
   });
 }
 
+let movingOn = false;
+
+/**
+ * Whether the screen change now made is the one a completed sign-in has just begun, in
+ * the task of the reply that completed it (the next screen's code already at hand).
+ */
+export function signInMovingOn(): boolean {
+  return movingOn;
+}
+
 /** Step 4: the site's options; completes the sign-in. */
 export async function getOptions(): Promise<void> {
   const result = await chainStep(
@@ -375,12 +385,14 @@ export async function getOptions(): Promise<void> {
   backUri = '';
   // The address the sign-in was sent from, as the router gave it: one naming no screen
   // the router itself turns into the sign-in.
+  movingOn = true;
   nav.navigate(target as ScreenUri, { root: true });
   // A payment of this user whose answer never came (a reload, a kill, a sign-out on its
   // way) is looked up now, and the user is told what became of it. Its code (with the
   // history search) is fetched here, so that the sign-in screen does not wait for it,
   // and from a task of its own, so that building the next screen does not either.
   await new Promise((resolve) => setTimeout(resolve, 0));
+  movingOn = false;
   const { resolveAtSignIn } = await import('./in-flight');
   await resolveAtSignIn();
 }

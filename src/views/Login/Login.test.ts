@@ -30,6 +30,15 @@ describe('the sign-in screen', () => {
     expect(vm.logo.value).toBeUndefined();
   });
 
+  it('takes its form out of view once a sign-in has moved on, and shows it again when next shown', async () => {
+    const vm = await shown();
+    expect(vm.formShown.value).toBe(true);
+    vm.movedOn();
+    expect(vm.formShown.value).toBe(false);
+    vm.viewShowing!({});
+    expect(vm.formShown.value).toBe(true);
+  });
+
   it('restores a remembered user, never a password, and the site logo', async () => {
     app.setStoreData({
       '1': {

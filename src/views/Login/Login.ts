@@ -35,6 +35,8 @@ export function logoSource(logo: unknown): string | undefined {
 
 export interface LoginViewModel extends ScreenViewModel {
   ready: Ref<boolean>;
+  /** False once a completed sign-in has moved on to the next screen, until this one shows again. */
+  formShown: Ref<boolean>;
   username: Ref<string>;
   password: Ref<string>;
   siteAbbreviation: Ref<string>;
@@ -47,11 +49,14 @@ export interface LoginViewModel extends ScreenViewModel {
   validateAndLogin(): void;
   cancel(): void;
   forgotPassword(): void;
+  /** A completed sign-in has moved on: the form leaves the view with the screen. */
+  movedOn(): void;
 }
 
 /** The Login screen's view model. */
 export function Login(): LoginViewModel {
   const ready = ref(false);
+  const formShown = ref(true);
   const validated = ref(false);
   listenForPartnerSignOn();
   onCredentialsNeeded(() => {
@@ -76,6 +81,7 @@ export function Login(): LoginViewModel {
 
   return {
     ready,
+    formShown,
     username: USERNAME,
     password: PASSWORD,
     siteAbbreviation: SITE_ABBREVIATION,
@@ -86,6 +92,7 @@ export function Login(): LoginViewModel {
     showingStartsAtCreation: true,
     viewShowing(params) {
       ready.value = false;
+      formShown.value = true;
       validated.value = false;
       setBackUri(params.backUri);
       void loadSettings().then(() => {
@@ -114,6 +121,9 @@ export function Login(): LoginViewModel {
     },
     forgotPassword() {
       nav.navigate('ForgotPassword/ForgotPassword', { root: true });
+    },
+    movedOn() {
+      formShown.value = false;
     },
   };
 }
