@@ -33,7 +33,7 @@ import { onReset } from './state';
 import type { InvoiceItem } from './types';
 import type { RichLine } from '@/platform';
 import { t } from './localization';
-import { confirmed } from './prompts';
+import { confirmedUnlessOff } from './prompts';
 import { dropFromCache } from './screen-cache';
 
 export interface NewItemLine {
@@ -241,14 +241,12 @@ export function cancelPayment(navigateHome: boolean): void {
 
 export async function confirmCancelPayment(): Promise<void> {
   if (
-    SETTINGS.value.ConfirmCancelPayment === true &&
-    !(await confirmed(
+    await confirmedUnlessOff(
+      SETTINGS.value.ConfirmCancelPayment,
       t('DialogTitle-ConfirmCancelPayment'),
       t('DialogMessage-ConfirmCancelPayment'),
       t('Button-CancelPayment'),
-    ))
-  ) {
-    return;
-  }
-  cancelPayment(true);
+    )
+  )
+    cancelPayment(true);
 }

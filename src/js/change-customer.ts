@@ -4,7 +4,7 @@ import { nav } from '@/platform';
 import { MyItemList, clearLedger, forgetInvoiceScreen } from './cart';
 import { EPAY_CUSTOMER_ID, SETTINGS } from './global';
 import { t } from './localization';
-import { confirmed } from './prompts';
+import { confirmedUnlessOff } from './prompts';
 import { showToast } from './utility';
 
 export function changeCustomer(): void {
@@ -18,14 +18,12 @@ export function changeCustomer(): void {
 
 export async function confirmChangeCustomer(): Promise<void> {
   if (
-    SETTINGS.value.ConfirmChangeCustomer === true &&
-    !(await confirmed(
+    await confirmedUnlessOff(
+      SETTINGS.value.ConfirmChangeCustomer,
       t('DialogTitle-ConfirmChangeCustomer'),
       t('DialogMessage-ConfirmChangeCustomer'),
       t('Button-ChangeCustomer'),
-    ))
-  ) {
-    return;
-  }
-  changeCustomer();
+    )
+  )
+    changeCustomer();
 }

@@ -15,3 +15,13 @@ export async function confirmed(title: string, message: string, action: string):
   });
   return choice === action;
 }
+
+/** True when the setting does not ask first, or when asked the user chose the action. */
+export async function confirmedUnlessOff(
+  ask: unknown,
+  title: string,
+  message: string,
+  action: string,
+): Promise<boolean> {
+  return ask !== true || confirmed(title, message, action);
+}
