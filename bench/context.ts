@@ -6,6 +6,8 @@ import type { Sandbox } from '../sandbox/server';
 export interface PhonePage {
   page: Page;
   context: BrowserContext;
+  /** Sets the page's CPU slowdown (1 is full speed). */
+  slowDown(rate: number): Promise<void>;
   close(): Promise<void>;
 }
 

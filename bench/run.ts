@@ -70,8 +70,11 @@ async function main() {
         const context = await launched.newContext({ ...PHONE, locale: options.locale ?? 'en-US' });
         const page = await context.newPage();
         const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown ?? 4 });
-        return { page, context, close: () => context.close() };
+        const slowDown = async (rate: number) => {
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        };
+        await slowDown(options.cpuSlowdown ?? 4);
+        return { page, context, slowDown, close: () => context.close() };
       },
       serve,
       tempDir(name: string) {

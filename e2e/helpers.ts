@@ -92,12 +92,17 @@ export async function openCustomer(page: Page, search: string, name: RegExp) {
   return screen(page, 'Invoices');
 }
 
-/** From Home: Make A Payment, the payment type, then the customer; its invoice list. */
-export async function payFromHome(page: Page, type: RegExp, search: string, name: RegExp) {
+/** From Home: Make A Payment, then the payment type. */
+export async function choosePaymentType(page: Page, type: RegExp): Promise<void> {
   await screen(page, 'Home')
     .getByRole('button', { name: /^Make A Payment/ })
     .click();
   await screen(page, 'PaymentType').getByRole('button', { name: type }).click();
+}
+
+/** From Home: Make A Payment, the payment type, then the customer; its invoice list. */
+export async function payFromHome(page: Page, type: RegExp, search: string, name: RegExp) {
+  await choosePaymentType(page, type);
   return openCustomer(page, search, name);
 }
 
@@ -129,10 +134,7 @@ function screenMenu(page: Page) {
  * ledger row of the given amount, then Next to the method screen.
  */
 export async function ledgerRowFromHome(page: Page, type: RegExp, amount = '25'): Promise<void> {
-  await screen(page, 'Home')
-    .getByRole('button', { name: /^Make A Payment/ })
-    .click();
-  await screen(page, 'PaymentType').getByRole('button', { name: type }).click();
+  await choosePaymentType(page, type);
   const form = page.getByRole('dialog', { name: 'Add Ledger Data' });
   await form.getByLabel('Work Order', { exact: true }).fill('WO-4321');
   await form.getByLabel('Description', { exact: true }).fill('Brake pads');

@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { CLERK, dialog, fillLedgerRow, screen, signIn } from './helpers';
+import { CLERK, choosePaymentType, dialog, fillLedgerRow, screen, signIn } from './helpers';
 import type { Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 
@@ -25,10 +25,7 @@ async function miniCart(page: Page, total: string, count: string) {
 
 test('ledger rows on the invoiceless site: add, refuse, correct, edit, delete and clear', async ({ app }) => {
   await signIn(app, CLERK);
-  await screen(app, 'Home')
-    .getByRole('button', { name: /Make A Payment/ })
-    .click();
-  await screen(app, 'PaymentType').getByRole('button', { name: /^ACH / }).click();
+  await choosePaymentType(app, /^ACH /);
 
   const page = screen(app, 'CustomFields');
   await expect(page.getByRole('banner')).toContainText('Payment Information');

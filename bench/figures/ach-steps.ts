@@ -243,12 +243,11 @@ export async function run(ctx: BenchContext): Promise<string[]> {
 
   const phone = await ctx.phonePage({ cpuSlowdown: 1 });
   try {
-    const { page, context } = phone;
+    const { page } = phone;
     await page.addInitScript({ content: `var __name = (f) => f; (${stepWatcher.toString()})();` });
     await page.goto(ctx.appUrl);
     await signIn(page);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await phone.slowDown(4);
 
     const firstPass = await onePayment(page, true);
     reopen.run(invoice.open_amount, invoice.invoice_id);

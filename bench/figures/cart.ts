@@ -5,7 +5,7 @@ import { expect, type Page } from '@playwright/test';
 import type { BenchContext } from '../context';
 import { median } from '../stats';
 import { tapWhileDrawing, type TapWhileDrawing } from '../taps';
-import { screen, signIn } from '../../e2e/helpers';
+import { choosePaymentType, screen, signIn } from '../../e2e/helpers';
 import { openApp } from '../steps';
 
 export const name = 'cart';
@@ -142,21 +142,17 @@ function line(label: string, values: number[], target = TARGET_MS): string {
 export async function run(ctx: BenchContext): Promise<string[]> {
   const phone = await ctx.phonePage({ cpuSlowdown: 1 });
   try {
-    const { page, context } = phone;
+    const { page } = phone;
     await openApp(page, ctx.appUrl);
     await signIn(page);
     // The way a user comes to it: an address typed mid-session leaves the payment type
     // screen shown under the next one, whose drawing it would add to every frame.
-    await screen(page, 'Home')
-      .getByRole('button', { name: /^Make A Payment/ })
-      .click();
-    await screen(page, 'PaymentType').getByRole('button', { name: /^ACH / }).click();
+    await choosePaymentType(page, /^ACH /);
     const customers = screen(page, 'Customer');
     const box = customers.getByRole('searchbox', { name: 'Search' });
     await expect(box).toBeVisible();
 
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await phone.slowDown(4);
 
     const search: Timing[] = [];
     for (let i = 0; i < ctx.runs; i++) {

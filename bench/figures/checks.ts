@@ -95,7 +95,7 @@ export async function run(ctx: BenchContext): Promise<string[]> {
     await signInToTest(page, DEMO, ctx.appUrl);
     await expect(screen(page, 'Home').getByTestId('footer-environment')).toHaveText('Test');
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await phone.slowDown(4);
 
     const runs: Run[] = [];
     let afterFirst = 0;

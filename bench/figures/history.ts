@@ -85,7 +85,7 @@ async function timeSearch(page: Page, topItem: number): Promise<Timing> {
 export async function run(ctx: BenchContext): Promise<string[]> {
   const phone = await ctx.phonePage({ cpuSlowdown: 1 });
   try {
-    const { page, context } = phone;
+    const { page } = phone;
     await openApp(page, ctx.appUrl);
     await signIn(page);
     await screen(page, 'Home')
@@ -94,13 +94,12 @@ export async function run(ctx: BenchContext): Promise<string[]> {
     const history = screen(page, 'PaymentHistory');
     await expect(history.getByRole('heading', { name: 'Payment History', level: 2 })).toBeVisible();
 
-    const cdp = await context.newCDPSession(page);
     let search = 0;
     /** Fills in the next hundred at full speed; resolves to its first item number. */
     const nextHundred = async (): Promise<number> => {
       // Each run asks for another hundred, so that every search replaces every row.
       const from = FIRST_ITEM + (search % 12) * 100;
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await phone.slowDown(1);
       if (search > 0) {
         // Search folded the criteria away; open them again once the fold has finished.
         await expect(history.locator('ion-accordion')).toHaveClass(/accordion-collapsed/);
@@ -112,7 +111,7 @@ export async function run(ctx: BenchContext): Promise<string[]> {
         .getByLabel('End Item Number')
         .first()
         .fill(String(from + 99));
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await phone.slowDown(4);
       return from;
     };
     const measure = async (): Promise<Timing[]> => {
@@ -139,7 +138,7 @@ export async function run(ctx: BenchContext): Promise<string[]> {
           answerText: String(from + 99),
         }),
       );
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await phone.slowDown(1);
       await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
       await expect(page.getByRole('dialog')).toHaveCount(0);
     }
@@ -149,7 +148,7 @@ export async function run(ctx: BenchContext): Promise<string[]> {
     });
     const remote = await measure();
     await page.unroute(/advanced=1/);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await phone.slowDown(1);
 
     const line = (label: string, values: number[], target = TARGET_MS) => {
       const m = median(values);

@@ -4,7 +4,7 @@
 import { expect, type Page } from '@playwright/test';
 import type { BenchContext } from '../context';
 import { median } from '../stats';
-import { CLERK, screen, signIn } from '../../e2e/helpers';
+import { CLERK, choosePaymentType, signIn } from '../../e2e/helpers';
 import { openApp } from '../steps';
 
 export const name = 'ledger';
@@ -61,15 +61,12 @@ export async function run(ctx: BenchContext): Promise<string[]> {
   // The ledger is filled at full speed; only the timed taps run slowed down.
   const phone = await ctx.phonePage({ cpuSlowdown: 1 });
   try {
-    const { page, context } = phone;
+    const { page } = phone;
     await openApp(page, ctx.appUrl);
     await signIn(page, CLERK);
     // The way a user comes to it: an address typed mid-session leaves the payment type
     // screen shown under the next one, whose drawing it would add to every frame.
-    await screen(page, 'Home')
-      .getByRole('button', { name: /^Make A Payment/ })
-      .click();
-    await screen(page, 'PaymentType').getByRole('button', { name: /^ACH / }).click();
+    await choosePaymentType(page, /^ACH /);
     const form = page.getByRole('dialog', { name: 'Add Ledger Data' });
     await form.getByLabel('Work Order', { exact: true }).fill('WO-1234');
     await addRow(page, 'Row 1', '1');
@@ -81,8 +78,7 @@ export async function run(ctx: BenchContext): Promise<string[]> {
     }
     await expect(page.locator(`${SCREEN} .vz-cf-row`)).toHaveCount(total);
 
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await phone.slowDown(4);
 
     const openNew: number[] = [];
     const openRow: number[] = [];

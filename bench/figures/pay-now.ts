@@ -28,11 +28,10 @@ async function onePayment(page: Page): Promise<number> {
 export async function run(ctx: BenchContext): Promise<string[]> {
   const phone = await ctx.phonePage({ cpuSlowdown: 1 });
   try {
-    const { page, context } = phone;
+    const { page } = phone;
     await openApp(page, ctx.appUrl);
     await signIn(page, CLERK);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await phone.slowDown(4);
     const times: number[] = [];
     for (let i = 0; i < PAYMENTS; i++) times.push(await onePayment(page));
     const sorted = [...times].sort((a, b) => a - b);

@@ -37,7 +37,7 @@ export async function run(ctx: BenchContext): Promise<string[]> {
     await openApp(page, ctx.appUrl);
     await signIn(page);
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await phone.slowDown(4);
 
     const times: number[] = [];
     let first = { used: 0, code: 0 };
