@@ -20,7 +20,7 @@ const FIRST_ITEM = 50001;
 
 interface Timing {
   fromTap: number;
-  /** To the painted frame that shows the first rows of the reply (a screenful). */
+  /** To the painted frame that shows the first rows of the reply (a screenful) on the screen. */
   firstFromReply: number;
   /** To the painted frame that holds all 100 rows. */
   allFromReply: number;
@@ -50,6 +50,14 @@ async function timeSearch(page: Page, topItem: number): Promise<Timing> {
           if (!reply) throw new Error('the search request was not seen');
           return reply.responseEnd;
         };
+        // Rows drawn below the screen are not shown: the first screenful counts from the
+        // painted frame that has the reply's top row on the screen (a criteria panel still
+        // folding holds the rows below it for frames after they are drawn). Looked at once
+        // the frame is drawn, when its layout is still as it was painted.
+        const onScreen = (row: Element) => {
+          const box = row.getBoundingClientRect();
+          return box.height > 0 && box.bottom > 0 && box.top < window.innerHeight;
+        };
         let first: number | undefined;
         const started = performance.now();
         button.click();
@@ -64,8 +72,8 @@ async function timeSearch(page: Page, topItem: number): Promise<Timing> {
             // The frame that holds the rows is painted once this task runs after it.
             setTimeout(() => {
               const painted = performance.now();
-              if (first === undefined) first = painted;
-              if (allNow) {
+              if (first === undefined && onScreen(rows()[0])) first = painted;
+              if (allNow && first !== undefined) {
                 const end = replyEnd();
                 resolve({
                   fromTap: painted - started,
