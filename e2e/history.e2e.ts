@@ -151,6 +151,38 @@ test("a cash payment is found with Find Today's, shows its ledger rows, and its 
   await outbox.close();
 });
 
+test('a search folds the criteria away at once; a tap on their header still slides them open', async ({
+  app,
+}) => {
+  await signIn(app);
+  const history = await openHistory(app);
+  const panel = history.locator('ion-accordion');
+  // Every state the panel passes through, as its classes show it.
+  await panel.evaluate((element) => {
+    const states: string[] = [];
+    (window as unknown as { panelStates: string[] }).panelStates = states;
+    new MutationObserver(() => states.push(element.className)).observe(element, {
+      attributes: true,
+      attributeFilter: ['class'],
+    });
+  });
+  const states = () =>
+    app.evaluate(() => (window as unknown as { panelStates: string[] }).panelStates.splice(0));
+
+  await history.getByLabel('Begin Item Number').fill('50010');
+  await history.getByRole('button', { name: 'Search', exact: true }).click();
+  await expect(history.getByRole('list', { name: 'Payments' }).getByRole('button').first()).toBeVisible();
+  await expect(panel).toHaveClass(/accordion-collapsed/);
+  const folding = await states();
+  expect(folding.some((c) => c.includes('accordion-collapsed'))).toBe(true);
+  expect(folding.filter((c) => c.includes('accordion-collapsing'))).toEqual([]);
+
+  await history.getByText('Search Criteria - Specified').click();
+  await expect(panel).toHaveClass(/accordion-expanded/);
+  expect((await states()).some((c) => c.includes('accordion-expanding'))).toBe(true);
+  await expect(history.getByLabel('Begin Item Number')).toHaveValue('50010');
+});
+
 test('the history, its menu, its receipt popup and the details pass the accessibility checks', async ({
   app,
 }) => {
