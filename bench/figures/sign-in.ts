@@ -20,6 +20,9 @@ interface Mark {
   requests: string[];
   /** The app's time between the requests: before the first, after each one until the next, after the last. */
   between: number[];
+  /** When Home's screen, built, came into the page, and when the screen change showed it by its classes. */
+  built?: number;
+  shownByClasses?: number;
 }
 
 // Runs in the page before the app: notes the press of Sign In (its pointerdown), then
@@ -49,10 +52,19 @@ function watchSignIn() {
         return !!home && home.getBoundingClientRect().width > 0 && getComputedStyle(home).opacity !== '0';
       };
       let ending = false;
-      const changes = new MutationObserver(() => {
+      let built: number | undefined;
+      let shownByClasses: number | undefined;
+      const changes = new MutationObserver((records) => {
+        // The screen's page element arrives whole, once the screen is built.
+        if (built === undefined) {
+          for (const record of records)
+            for (const node of record.addedNodes)
+              if (node instanceof HTMLElement && node.dataset.screen === 'Home') built = performance.now();
+        }
         const home = shownByClass();
         if (ending || !home) return;
         ending = true;
+        shownByClasses = performance.now();
         const laidOut = new ResizeObserver(() => {
           laidOut.disconnect();
           endAfterThisFrame();
@@ -107,7 +119,7 @@ function watchSignIn() {
                   '',
                 )} ${(e.startTime - pressed).toFixed(0)}-${(e.responseEnd - pressed).toFixed(0)}`,
           );
-          resolve({ pressed, home: end, serviceMs, requests, between });
+          resolve({ pressed, home: end, serviceMs, requests, between, built, shownByClasses });
         }, 0);
       };
     };
@@ -142,6 +154,13 @@ export async function run(ctx: BenchContext): Promise<string[]> {
   const own = runs.map((r) => r.home - r.pressed - r.serviceMs);
   const ownMedian = median(own);
   const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(' ');
+  const afterLast = (at: (r: Mark) => number | undefined) => {
+    const values = runs.flatMap((r) => {
+      const time = at(r);
+      return time === undefined ? [] : [time - (r.home - (r.between[r.between.length - 1] ?? 0))];
+    });
+    return values.length ? median(values).toFixed(0) : 'not seen';
+  };
   const lines = [
     `Chromium, 4x CPU slowdown, 390x844 phone viewport, sandbox on loopback; median of ${ctx.runs} sign-ins, each from a fresh page`,
     `Sign In pressed to Home shown: ${median(total).toFixed(0)} ms`,
@@ -156,6 +175,9 @@ export async function run(ctx: BenchContext): Promise<string[]> {
       .join(
         ' / ',
       )}, after the last ${median(runs.map((r) => r.between[r.between.length - 1] ?? 0)).toFixed(0)}`,
+    // The last stretch, from the last reply: the time to Home's screen built (in the
+    // document), to the screen change showing it, to the frame that paints it.
+    `  after the last request, medians (ms from its reply): Home's screen built into the page ${afterLast((r) => r.built)}, shown by the screen change ${afterLast((r) => r.shownByClasses)}, painted ${afterLast((r) => r.home)}`,
     `  sign-ins (ms):  ${list(total)}`,
     `  app share (ms): ${list(own)}`,
   ];
