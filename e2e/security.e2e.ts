@@ -158,12 +158,15 @@ test('markup in the ledger rows, payment fields and names of past payments is sh
     .getByRole('button', { name: /^Payment History/ })
     .click();
   const history = screen(app, 'PaymentHistory');
+  // The payment fields' names, in the criteria while they are open; a search folds them away.
+  await expectShownAsText(history);
   await history.getByLabel('Begin Item Number').fill('51235');
   await history.getByLabel('End Item Number').fill('51236');
   await history.getByRole('button', { name: 'Search', exact: true }).click();
-  const rows = history.getByRole('list', { name: 'Payments' }).getByRole('button');
+  const list = history.getByRole('list', { name: 'Payments' });
+  const rows = list.getByRole('button');
   await expect(rows).toHaveCount(2);
-  await expectShownAsText(history);
+  await expect(list.getByText(MARKUP).first()).toBeVisible();
   await rows.first().click();
   await app
     .getByRole('dialog', { name: /Payment - Item Number/ })
