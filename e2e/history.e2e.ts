@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { axeViolations as violations } from './a11y-checks';
-import { CLERK, dialog, screen, signIn } from './helpers';
+import { CLERK, closeDialog, dialog, screen, signIn } from './helpers';
 
 /** From Home, by its quick link. */
 async function openHistory(page: Page) {
@@ -149,6 +149,30 @@ test("a cash payment is found with Find Today's, shows its ledger rows, and its 
   await expect(outbox.getByText('pat.lee@example.com')).toBeVisible();
   await expect(outbox.getByText(`Reference Number: ${itemNumber}`)).toBeVisible();
   await outbox.close();
+});
+
+test("a search that fails leaves the last search's rows and count as they were", async ({ app }) => {
+  await signIn(app);
+  const history = await openHistory(app);
+  await history.getByLabel('Begin Item Number').fill('50010');
+  await history.getByLabel('End Item Number').fill('50014');
+  const search = history.getByRole('button', { name: 'Search', exact: true });
+  await search.click();
+  const rows = history.getByRole('list', { name: 'Payments' }).getByRole('button');
+  await expect(rows).toHaveCount(5);
+
+  await app.route(/advanced=1/, (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }),
+  );
+  await history.getByText('Search Criteria - Specified').click();
+  await history.getByLabel('End Item Number').fill('50020');
+  await search.click();
+  await expect(dialog(app)).toContainText('Payment History Search Failed');
+  await closeDialog(app);
+  await expect(history.getByText('5 Payments Found', { exact: true })).toBeVisible();
+  await expect(rows).toHaveCount(5);
+  await expect(rows.first()).toContainText('Item Number: 50014');
+  await expect(rows.last()).toContainText('Item Number: 50010');
 });
 
 test('a search folds the criteria away at once; a tap on their header still slides them open', async ({

@@ -52,7 +52,7 @@ export function PaymentHistory() {
   const panelOpen = ref(true);
   const count = ref(0);
   const rows = shallowRef<HistoryRow[]>([]);
-  /** True while a search is out: the rows of the last one are then under the load panel. */
+  /** True while a search is out: the last one's rows are then out of the page, under the load panel. */
   const searching = ref(false);
   const selectedIndex = ref<number | null>(null);
   const selectedItemNumber = ref<number | string | null>(null);
@@ -99,11 +99,17 @@ export function PaymentHistory() {
     }
     const hide = ui.loading('Searching For Payments...');
     searching.value = true;
-    const result = await callService(
-      'POST',
-      getAPIRequestURL(Request.PaymentHistory_Search),
-      searchBody(criteria),
-    ).finally(() => (searching.value = false));
+    let result: Awaited<ReturnType<typeof callService>>;
+    try {
+      result = await callService(
+        'POST',
+        getAPIRequestURL(Request.PaymentHistory_Search),
+        searchBody(criteria),
+      );
+    } finally {
+      // In the same step as the reply's rows, so that the list is drawn once, with those rows.
+      searching.value = false;
+    }
     if (result.ok) {
       hide();
       const data = (result.data ?? {}) as { RecordCount?: unknown; Results?: unknown };
