@@ -49,3 +49,43 @@ test('thirty cash payments in a row: each result its own, the cart empty after e
   }
   expect(invoicesPaid.size).toBe(30);
 });
+
+// Ionic keeps the invoice screen of a finished payment in its page stack: coming back to
+// the same customer, the invoice just paid must not be offered again while the new list
+// is on its way.
+test('after a payment, the next visit to the customer offers none of the last list before the reply', async ({
+  app,
+}) => {
+  await signIn(app);
+  const invoices = await payFromHome(app, /^Cash /, 'big ledger', /Name: Big Ledger/);
+  const first = invoices.locator('.vz-invoice').first();
+  const paid = (await first.getByText(/^Invoice Number: /).textContent())?.trim() ?? '';
+  await first.getByRole('checkbox').check();
+  await invoices.getByRole('button', { name: 'Next' }).click();
+  await screen(app, 'Cash').getByRole('button', { name: 'Pay Now' }).click();
+  const prompt = app.getByRole('dialog', { name: 'Select Settlement Account' });
+  await prompt.getByLabel('Settlement Account').selectOption('Operating Account');
+  await prompt.getByRole('button', { name: 'OK', exact: true }).click();
+  const results = app.getByRole('dialog', { name: 'Pay Now Results' });
+  await expect(results.getByLabel('Transaction Result')).toHaveValue('Approved');
+  await results.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(screen(app, 'Home')).toBeVisible();
+
+  // The next list is held back until the screen has been looked at.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked!: () => void;
+  const listAsked = new Promise<void>((resolve) => (asked = resolve));
+  await app.route(/\/Data\/api\/Invoice\/[^?]*\?epayCustomerId=/, async (route) => {
+    asked();
+    await held;
+    await route.fallback();
+  });
+  const again = await payFromHome(app, /^Cash /, 'big ledger', /Name: Big Ledger/);
+  await listAsked;
+  await expect(again).toBeVisible();
+  await expect(again.locator('.vz-invoice')).toHaveCount(0);
+  release();
+  await expect(again.locator('.vz-invoice').first()).toBeVisible();
+  await expect(again.getByText(paid, { exact: true })).toHaveCount(0);
+});

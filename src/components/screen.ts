@@ -4,7 +4,7 @@ import { useRoute } from 'vue-router';
 import { provide, ref, type InjectionKey, type Ref } from 'vue';
 import { nav } from '@/platform';
 import { screenEntry, type ScreenName } from '@/app.config';
-import { cachedViewModel } from '@/js/screen-cache';
+import { cachedViewModel, timesDropped } from '@/js/screen-cache';
 import { onFirstScreenShown } from '@/app';
 import { screenEntered, screenEntering } from '@/platform/web/nav';
 
@@ -21,6 +21,11 @@ export interface ScreenViewModel {
   title?: Ref<string>;
   commands?: Command[];
   viewShowing?(params: Record<string, string>): void;
+  /**
+   * The view model was let go while Ionic kept the screen itself: before the screen is
+   * shown again, what it holds of the earlier visit goes.
+   */
+  viewForgotten?(): void;
   /**
    * The first showing begins as the screen is created rather than at Ionic's page
    * event, so that what it loads is there in the screen's first drawing.
@@ -55,6 +60,7 @@ export function useScreen<T extends ScreenViewModel>(name: ScreenName, factory: 
   const backShown = ref(nav.canBack());
   provide(BACK_SHOWN, backShown);
   const vm = cachedViewModel(name, entry?.disableCache ?? false, factory);
+  let dropsSeen = timesDropped(name);
   let begunAtCreation = false;
   if (vm.showingStartsAtCreation) {
     vm.viewShowing?.(routeParams(route));
@@ -63,6 +69,10 @@ export function useScreen<T extends ScreenViewModel>(name: ScreenName, factory: 
   onIonViewWillEnter(() => {
     backShown.value = nav.canBack();
     screenEntering();
+    if (timesDropped(name) !== dropsSeen) {
+      dropsSeen = timesDropped(name);
+      vm.viewForgotten?.();
+    }
     if (begunAtCreation) begunAtCreation = false;
     else vm.viewShowing?.(routeParams(route));
   });

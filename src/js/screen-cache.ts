@@ -9,8 +9,20 @@ export function cachedViewModel<T>(name: string, disableCache: boolean, build: (
   return vm;
 }
 
+/**
+ * How often each screen's view model was let go. Ionic may keep a screen itself across
+ * visits (a payment that ends on Home leaves its invoice list in the page stack), so a
+ * kept screen learns from this that what it still shows belongs to an earlier visit.
+ */
+const drops = new Map<string, number>();
+
 export function dropFromCache(name: string): void {
   cache.delete(name);
+  drops.set(name, timesDropped(name) + 1);
+}
+
+export function timesDropped(name: string): number {
+  return drops.get(name) ?? 0;
 }
 
 export function clearScreenCache(): void {

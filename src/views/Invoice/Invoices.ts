@@ -319,6 +319,16 @@ export function Invoices() {
     poa.open = false;
   }
 
+  // A payment has ended, or the customer changed, since this list was drawn: its
+  // invoices may since have been paid, so none of them is offered until the new reply.
+  function viewForgotten(): void {
+    loadRun++;
+    groups.value = [];
+    recordCount.value = 0;
+    loaded.value = false;
+    collapsed.clear();
+  }
+
   // The bank account and card roads show the methods on file next; read them ahead once
   // the screen is in place, out of the way of its own requests and of any tap.
   function viewShown(): void {
@@ -367,6 +377,7 @@ export function Invoices() {
     viewShowing,
     viewShown,
     viewHidden,
+    viewForgotten,
   } satisfies ScreenViewModel & Record<string, unknown>;
 }
 
