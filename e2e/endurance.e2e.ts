@@ -85,7 +85,29 @@ test('after a payment, the next visit to the customer offers none of the last li
   await listAsked;
   await expect(again).toBeVisible();
   await expect(again.locator('.vz-invoice')).toHaveCount(0);
+  // Nor is the list said to be empty before the service has said so.
+  await expect(again.getByText('No Invoice Data To Display')).toHaveCount(0);
   release();
   await expect(again.locator('.vz-invoice').first()).toBeVisible();
   await expect(again.getByText(paid, { exact: true })).toHaveCount(0);
+});
+
+test('a customer without open invoices is told so once the service has answered', async ({ app }) => {
+  await signIn(app);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked!: () => void;
+  const listAsked = new Promise<void>((resolve) => (asked = resolve));
+  await app.route(/\/Data\/api\/Invoice\/[^?]*\?epayCustomerId=/, async (route) => {
+    asked();
+    await held;
+    await route.fallback();
+  });
+  const invoices = await payFromHome(app, /^Cash /, 'quiet', /Name: Quiet Account Co\./);
+  await listAsked;
+  await expect(invoices).toBeVisible();
+  await expect(invoices.getByText('No Invoice Data To Display')).toHaveCount(0);
+  release();
+  await expect(invoices.getByText('No Invoice Data To Display')).toBeVisible();
+  await expect(invoices.locator('.vz-invoice')).toHaveCount(0);
 });
