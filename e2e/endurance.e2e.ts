@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import type { Page } from '@playwright/test';
 import { payFromHome, screen, signIn } from './helpers';
 
 // A day at the counter: thirty payments in one session, without a reload. Each pays
@@ -50,6 +51,20 @@ test('thirty cash payments in a row: each result its own, the cart empty after e
   expect(invoicesPaid.size).toBe(30);
 });
 
+/** Holds the next invoice lists back until released; `listAsked` settles once one is asked for. */
+async function holdInvoiceList(page: Page) {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked!: () => void;
+  const listAsked = new Promise<void>((resolve) => (asked = resolve));
+  await page.route(/\/Data\/api\/Invoice\/[^?]*\?epayCustomerId=/, async (route) => {
+    asked();
+    await held;
+    await route.fallback();
+  });
+  return { listAsked, release };
+}
+
 // Ionic keeps the invoice screen of a finished payment in its page stack: coming back to
 // the same customer, the invoice just paid must not be offered again while the new list
 // is on its way.
@@ -72,15 +87,7 @@ test('after a payment, the next visit to the customer offers none of the last li
   await expect(screen(app, 'Home')).toBeVisible();
 
   // The next list is held back until the screen has been looked at.
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  let asked!: () => void;
-  const listAsked = new Promise<void>((resolve) => (asked = resolve));
-  await app.route(/\/Data\/api\/Invoice\/[^?]*\?epayCustomerId=/, async (route) => {
-    asked();
-    await held;
-    await route.fallback();
-  });
+  const { listAsked, release } = await holdInvoiceList(app);
   const again = await payFromHome(app, /^Cash /, 'big ledger', /Name: Big Ledger/);
   await listAsked;
   await expect(again).toBeVisible();
@@ -94,15 +101,7 @@ test('after a payment, the next visit to the customer offers none of the last li
 
 test('a customer without open invoices is told so once the service has answered', async ({ app }) => {
   await signIn(app);
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  let asked!: () => void;
-  const listAsked = new Promise<void>((resolve) => (asked = resolve));
-  await app.route(/\/Data\/api\/Invoice\/[^?]*\?epayCustomerId=/, async (route) => {
-    asked();
-    await held;
-    await route.fallback();
-  });
+  const { listAsked, release } = await holdInvoiceList(app);
   const invoices = await payFromHome(app, /^Cash /, 'quiet', /Name: Quiet Account Co\./);
   await listAsked;
   await expect(invoices).toBeVisible();
