@@ -17,3 +17,26 @@ export function markUrl(icon: string): string {
   }
   return url;
 }
+
+/** Pictures read ahead, kept referenced so that the browser keeps them built. */
+const readAhead: HTMLImageElement[] = [];
+
+/**
+ * Writes mask rules (class name → picture, as `markUrl` gives it) into the page once,
+ * rather than as a style that a list sets again on its elements at every redraw, and
+ * reads their pictures ahead: the browser builds a picture the first time it draws it,
+ * which would hold up the first list that shows it by a frame's worth.
+ */
+export function writeMaskRules(rules: Record<string, string>): void {
+  const lines: string[] = [];
+  for (const [name, url] of Object.entries(rules)) {
+    const picture = new Image();
+    // The mask's own address, so that both are the one picture.
+    picture.src = url.slice('url("'.length, -'")'.length);
+    readAhead.push(picture);
+    lines.push(`.${name}{-webkit-mask-image:${url};mask-image:${url}}`);
+  }
+  const sheet = document.createElement('style');
+  sheet.textContent = lines.join('\n');
+  document.head.append(sheet);
+}
