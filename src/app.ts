@@ -99,7 +99,8 @@ const splash = { platformReady: false, screenShown: false };
  */
 export const firstScreenShown = ref(false);
 
-function whenIdle(run: () => void): void {
+/** Runs `run` once the page has an idle moment (or after a while, if it has none). */
+export function whenIdle(run: () => void): void {
   const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o?: object) => void })
     .requestIdleCallback;
   if (idle) idle(run, { timeout: 1500 });
