@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import type { Harness } from './harness';
-import { CLERK, DEMO, dialog, payFromHome, screen, signIn, toast } from './helpers';
+import { CLERK, DEMO, dialog, payFromHome, screen, signIn, toast, typeAddress } from './helpers';
 import { contentSecurityPolicy } from '../scripts/csp';
 
 const MARKUP = '<img src=x onerror="window.__xss=1">';
@@ -459,7 +459,7 @@ test('the values read from a check: kept from the browser, and gone when the pay
 }) => {
   // Checks are taken in the Test environment (the way the check journeys reach it).
   await expect(screen(app, 'Login')).toBeVisible();
-  await app.goto(process.env.VZV_E2E_APP_URL + '#Settings/Settings');
+  await typeAddress(app, '#Settings/Settings', '/Settings/Settings');
   const settings = screen(app, 'Settings');
   await settings.getByRole('button', { name: /Environment/ }).click();
   await app
@@ -471,7 +471,7 @@ test('the values read from a check: kept from the browser, and gone when the pay
   // The change signs out towards a sign-in screen the router does not draw from the
   // Settings screen; going by another screen draws it.
   await expect(app).toHaveURL(/Login\/Login/);
-  await app.goto(process.env.VZV_E2E_APP_URL + '#Home/Home');
+  await typeAddress(app, '#Home/Home', '/Login/Home%2FHome');
   const login = screen(app, 'Login');
   await expect(login.getByTestId('footer-environment')).toHaveText('Test');
   await login.getByLabel('Username').fill(DEMO.user);

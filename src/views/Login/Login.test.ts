@@ -83,7 +83,10 @@ describe('the sign-in screen', () => {
     vm.validateAndLogin();
     await settle();
     expect(vm.errors.value).toEqual({ username: u, password: p, siteAbbreviation: s });
-    expect(app.requests.length).toBe(u.length + p.length + s.length === 0 ? 1 : 0);
+    const sent = app.requests.map((r) => new URL(r.url).pathname);
+    expect(sent).toEqual(
+      u.length + p.length + s.length === 0 ? ['/Server/api/Ping', '/Server/api/AppInfo'] : [],
+    );
   });
 
   it('switches the password between masked and shown with a toast each time', async () => {
