@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Fakes } from '@/platform/testing/fakes';
 import { freshApp, settle } from '@/platform/testing/setup';
 import { PASSWORD, REMEMBER_ME, SETTINGS, SETTINGS_VERSION, SITE_ABBREVIATION, USERNAME } from '@/js/global';
+import { saveSettings } from '@/js/settings';
 import { Login, logoSource } from './Login';
 
 let app: Fakes;
@@ -58,6 +59,17 @@ describe('the sign-in screen', () => {
       'DEMO',
       true,
     ]);
+    expect(vm.logo.value).toBe('data:image/png;base64,iVBORw0KGgo=');
+  });
+
+  it("shows a logo that a sign-in stored at the screen's next showing, not on the screen being left", async () => {
+    const vm = await shown();
+    SETTINGS.value.Logo = 'iVBORw0KGgo=';
+    saveSettings();
+    await settle();
+    expect(vm.logo.value).toBeUndefined();
+    vm.viewShowing!({});
+    await settle();
     expect(vm.logo.value).toBe('data:image/png;base64,iVBORw0KGgo=');
   });
 
