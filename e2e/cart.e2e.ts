@@ -1,6 +1,15 @@
 import { test, expect } from './fixtures';
 import { axeViolations as accessibility } from './a11y-checks';
-import { dialog, drawer, screen, signIn } from './helpers';
+import {
+  dialog,
+  drawer,
+  exactToast,
+  screen,
+  shownScreens,
+  signIn,
+  signInButton,
+  typeCredentials,
+} from './helpers';
 import type { Page } from '@playwright/test';
 
 async function startPayment(page: Page, type: RegExp): Promise<void> {
@@ -225,6 +234,29 @@ test('a toast sits above the mini cart and the footer, however tall they are dra
   await app.addStyleTag({ content: '.vz-minicart { font-size: 26px !important; }' });
   expect((await bar.boundingBox())!.height).toBeGreaterThan(120);
   expect(await gapAbove(bar)).toBeGreaterThanOrEqual(0);
+});
+
+test("a toast that is up while the next screen comes rises above that screen's bars", async ({ app }) => {
+  // Home's bars drawn far taller than the sign-in screen's, as a larger text would.
+  await app.addStyleTag({ content: '[data-screen="Home"] .vz-page-footer { padding-bottom: 200px; }' });
+  await typeCredentials(app);
+  await signInButton(app).click();
+  const bars = screen(app, 'Home').locator('.vz-page-footer');
+  await expect(bars).toBeVisible();
+  await expect(shownScreens(app)).toHaveCount(1);
+  // The version check's toast, up for five seconds from before Home came.
+  const toast = exactToast(app, 'Version Verification - Successful');
+  await expect(toast).toBeVisible();
+  /** From the toast's bottom edge to the top of the bars under it. */
+  const gap = async () => {
+    const [box, under] = [await toast.boundingBox(), await bars.boundingBox()];
+    return box && under ? under.y - (box.y + box.height) : Number.NEGATIVE_INFINITY;
+  };
+  await expect.poll(gap).toBeGreaterThanOrEqual(0);
+  // Bars that grow on the screen that came, while the same toast is up.
+  await app.addStyleTag({ content: '[data-screen="Home"] .vz-page-footer { padding-bottom: 320px; }' });
+  await expect.poll(gap).toBeGreaterThanOrEqual(0);
+  await app.screenshot({ path: test.info().outputPath('toast-above-taller-bars.png') });
 });
 
 test('without its prompt, one back from the invoices changes the customer and shows the customer list', async ({

@@ -36,7 +36,7 @@ export async function signInToTest(
   who: Who = DEMO,
   appUrl = process.env.VZV_E2E_APP_URL,
 ): Promise<void> {
-  await page.goto(appUrl + '#Settings/Settings');
+  await typeAddress(page, '#Settings/Settings', '/Settings/Settings', appUrl);
   const settings = screen(page, 'Settings');
   await settings.getByRole('button', { name: /Environment/ }).click();
   await page
@@ -44,13 +44,34 @@ export async function signInToTest(
     .getByRole('option', { name: /Test/ })
     .click();
   await dialog(page).getByRole('button', { name: 'Change Environment' }).click();
-  await expect(settings.getByTestId('footer-environment')).toHaveText('Test');
-  // The change signs out towards the sign-in screen, which the router does not draw
-  // from the Settings screen; going by another screen draws it.
-  await expect(page).toHaveURL(/Login\/Login/);
-  await page.goto(appUrl + '#Home/Home');
+  // The change signs out to the sign-in screen, in place of the Settings screen.
+  await expect(page).toHaveURL(/#\/Login\/Login$/);
   await expect(screen(page, 'Login').getByTestId('footer-environment')).toHaveText('Test');
+  await expect(shownScreens(page)).toHaveCount(1);
   await signIn(page, who);
+}
+
+/** Every screen the page shows, not hidden under another. */
+export function shownScreens(page: Page) {
+  return page.locator('.ion-page[data-screen]:not(.ion-page-hidden)');
+}
+
+/**
+ * Types an address (such as "#Home/Home") into the address bar, as a person at a desktop
+ * browser does, and waits until the app has gone where it leads, `landsAt` (the address
+ * the app writes once its checks have passed, such as "/Login/Home%2FHome"), and the
+ * screen change has ended.
+ */
+export async function typeAddress(
+  page: Page,
+  hash: string,
+  landsAt: string,
+  appUrl = process.env.VZV_E2E_APP_URL,
+): Promise<void> {
+  await page.goto(appUrl + hash);
+  // The app writes its addresses as "#/Screen/...", so the typed one never matches.
+  await expect(page).toHaveURL(appUrl + '#' + landsAt);
+  await expect(shownScreens(page)).toHaveCount(1);
 }
 
 /** The screen now shown. */
@@ -120,7 +141,7 @@ export function exactToast(page: Page, text: string) {
 /** Opens the drawer and taps one of its items. */
 export async function drawer(page: Page, item: string): Promise<void> {
   // While a screen change runs, the leaving screen is still shown beside the new one.
-  await expect(page.locator('.ion-page[data-screen]:not(.ion-page-hidden)')).toHaveCount(1);
+  await expect(shownScreens(page)).toHaveCount(1);
   await screenMenu(page).click();
   await page.locator('ion-menu').getByText(item, { exact: true }).click();
 }

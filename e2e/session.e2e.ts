@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { dialog, drawer, dropSessions, screen, signIn, toast } from './helpers';
+import { dialog, drawer, dropSessions, screen, signIn, toast, typeAddress } from './helpers';
 
 async function setSwitch(page: Page, label: string, on: boolean) {
   const control = screen(page, 'Settings').getByRole('switch', { name: label });
@@ -45,7 +45,7 @@ test('a session the service has dropped shows "Session Expired" and signs out', 
   await dialog(app).getByRole('button', { name: 'OK' }).click();
   await expect(screen(app, 'Login')).toBeVisible();
   // Signed out for real: a secure screen asked for now leads back to the sign-in screen.
-  await app.goto(process.env.VZV_E2E_APP_URL + '#Home/Home');
+  await typeAddress(app, '#Home/Home', '/Login/Home%2FHome');
   await expect(screen(app, 'Login')).toBeVisible();
 });
 

@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { DEMO, dialog, payFromHome, screen } from './helpers';
+import { DEMO, dialog, payFromHome, screen, typeAddress } from './helpers';
 
 test.describe('the shell', () => {
   test('starts on the sign-in screen in Production, with the signed-out drawer', async ({ app }) => {
@@ -16,8 +16,7 @@ test.describe('the shell', () => {
 
   test('a secure screen typed while signed out lands on the sign-in screen', async ({ app }) => {
     await expect(app.getByRole('banner').getByText('Sign In To Vuzoz Zurava Vovaveze')).toBeVisible();
-    await app.goto(process.env.VZV_E2E_APP_URL + '#Home/Home');
-    await expect(app).toHaveURL(/#\/Login\/Home%2FHome$/);
+    await typeAddress(app, '#Home/Home', '/Login/Home%2FHome');
     await expect(app.getByRole('banner').getByText('Sign In To Vuzoz Zurava Vovaveze')).toBeVisible();
   });
 });
@@ -36,7 +35,7 @@ test.describe('in Spanish', () => {
 test.describe('in French', () => {
   test.use({ locale: 'fr-CA' });
   test('the forgot-password form and the cart prompts speak French', async ({ app }) => {
-    await app.goto(process.env.VZV_E2E_APP_URL + '#ForgotPassword/ForgotPassword');
+    await typeAddress(app, '#ForgotPassword/ForgotPassword', '/ForgotPassword/ForgotPassword');
     const form = app.locator('.ion-page[data-screen="ForgotPassword"]:not(.ion-page-hidden)');
     await expect(form.getByRole('heading', { name: 'Mot de passe oublié\u00a0?' })).toBeVisible();
     await expect(
@@ -44,7 +43,7 @@ test.describe('in French', () => {
     ).toBeVisible();
     await expect(form.getByRole('button', { name: 'Envoyer' })).toBeVisible();
 
-    await app.goto(process.env.VZV_E2E_APP_URL + '#Login/Login');
+    await typeAddress(app, '#Login/Login', '/Login/Login');
     const login = screen(app, 'Login');
     await login.getByLabel("Nom d'utilisateur").fill(DEMO.user);
     await login.getByLabel('Mot de passe', { exact: true }).fill(DEMO.password);

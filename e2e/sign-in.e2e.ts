@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test, expect } from './fixtures';
-import { CLERK, DEMO, dialog, drawer, payFromHome, screen, signIn, toast } from './helpers';
+import { CLERK, DEMO, dialog, drawer, payFromHome, screen, signIn, toast, typeAddress } from './helpers';
 
 const signInScreen = (page: import('@playwright/test').Page) => screen(page, 'Login');
 
@@ -222,7 +222,7 @@ test('a version check that never answers times out after two minutes; Try Again 
 });
 
 test('a secure screen asked for before the sign-in is the one shown after it', async ({ app }) => {
-  await app.goto(process.env.VZV_E2E_APP_URL + '#PaymentHistory/PaymentHistory');
+  await typeAddress(app, '#PaymentHistory/PaymentHistory', '/Login/PaymentHistory%2FPaymentHistory');
   const login = signInScreen(app);
   await login.getByLabel('Username').fill(DEMO.user);
   await login.getByLabel('Password', { exact: true }).fill(DEMO.password);

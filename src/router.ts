@@ -3,7 +3,7 @@ import type { Component } from 'vue';
 import type { RouteRecordRaw } from 'vue-router';
 import { screens, type ScreenName } from './app.config';
 import { onHistoryPop, onNavigating } from './app';
-import { backAskedByApp } from './platform/web/nav';
+import { backAskedByApp, followTypedAddresses } from './platform/web/nav';
 import { hostScreen } from './components/screen-host';
 // The first screen comes with the start-up code; every other screen is fetched when
 // it is first shown.
@@ -54,6 +54,15 @@ export function buildRouter() {
     { path: '/LogoutAndReturn', name: 'LogoutAndReturn', component: hostScreen(LoginView) },
     { path: '/:unknown(.*)*', redirect: '/Login/Login' },
   ];
+  // A typed address is followed as a tap that goes there would be; what is drawn over
+  // the screen is closed instead, as the browser's back does. Both run only once the
+  // app is up, when the router and its history are in place.
+  followTypedAddresses(
+    () => history.state,
+    (path) => {
+      if (onHistoryPop()) void router.push(path);
+    },
+  );
   const moves = watchHistoryMoves();
   const history = createWebHashHistory();
   // Heard before the router's own listener: a move through the browser's history that

@@ -20,6 +20,8 @@ interface Mark {
   requests: string[];
   /** The app's time between the requests: before the first, after each one until the next, after the last. */
   between: number[];
+  /** The requests to the service in the order they left, by the last part of their path. */
+  sent: string[];
   /** When Home's screen, built, came into the page, and when the screen change showed it by its classes. */
   built?: number;
   shownByClasses?: number;
@@ -119,7 +121,8 @@ function watchSignIn() {
                   '',
                 )} ${(e.startTime - pressed).toFixed(0)}-${(e.responseEnd - pressed).toFixed(0)}`,
           );
-          resolve({ pressed, home: end, serviceMs, requests, between, built, shownByClasses });
+          const sent = spans.map((e) => new URL(e.name).pathname.split('/').slice(0, 4).pop() ?? '');
+          resolve({ pressed, home: end, serviceMs, requests, between, sent, built, shownByClasses });
         }, 0);
       };
     };
@@ -169,7 +172,8 @@ export async function run(ctx: BenchContext): Promise<string[]> {
       ownMedian < TARGET_APP_MS ? 'within target' : 'OVER TARGET'
     })`,
     // Where the app's share goes: the same chain runs every time, so the steps line up.
-    `  of it, medians (ms): before the first request ${median(runs.map((r) => r.between[0] ?? 0)).toFixed(0)}, between requests ${runs[0].between
+    // A request that leaves while the one before it is still out follows it by nothing.
+    `  of it, medians (ms): before the first request ${median(runs.map((r) => r.between[0] ?? 0)).toFixed(0)}, between requests (up to ${runs[0].sent.slice(1).join(' / ')}) ${runs[0].between
       .slice(1, -1)
       .map((_, i) => median(runs.map((r) => r.between[i + 1] ?? 0)).toFixed(0))
       .join(

@@ -1,6 +1,7 @@
 // The sign-in chain against scripted service replies: what is sent, what is shown, where it goes.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fail, ok, parseError, timeout, type Fakes } from '@/platform/testing/fakes';
+import type { HttpResult } from '@/platform';
 import { settle } from '@/platform/testing/setup';
 import {
   DEVICE,
@@ -10,6 +11,9 @@ import {
   SELECTED_PAYMENT_TYPE,
   SESSION_OPTIONS,
   SITE_ABBREVIATION,
+  SSO_CUSTOM_CODE,
+  SSO_SESSION_STATE,
+  SSO_SITE_ABBREVIATION_CODE,
   TOKEN,
   USERNAME,
 } from './global';
@@ -29,6 +33,7 @@ import {
   PING,
   APP_INFO,
   SESSION,
+  SSO_SESSION,
   OPTIONS,
   current,
   OPTIONS_REPLY,
@@ -139,26 +144,119 @@ describe('the sign-in chain', () => {
     expect(app.navigations.at(-1)).toEqual({ uri: shown, options: { root: true } });
   });
 
-  it.each([
-    ['refused', refused, 'Network Error: Connection Failed - We were unable to connect to the Dozo Servers.'],
-    [
-      'timed out',
-      timeout,
-      'Network Error: Connection Failed - We were unable to connect to the Dozo Servers.',
-    ],
+  const networkError = 'Network Error: Connection Failed - We were unable to connect to the Dozo Servers.';
+  const pingFailures = [
+    ['refused', refused, networkError],
+    ['timed out', timeout, networkError],
     [
       'an HTML error page',
       htmlPage(502, 'Bad Gateway'),
       'HTTP Error: State: 4 | Status: 502 | Status Text: Bad Gateway',
     ],
     ['not JSON', parseError(200), 'HTTP Error: State: 4 | Status: 200 | Status Text: OK'],
-  ])('stops at a Ping that is %s, keeping the password', async (_case, reply, dialog) => {
-    script({ ping: reply });
-    await typeAndSignIn();
-    expect(paths()).toEqual([PING]);
-    expect(dialogTexts()).toEqual([dialog]);
-    expect(PASSWORD.value).toBe(' p4ss w0rd ');
+  ] as const;
+  const versionReplies = [
+    ['current', ok(current)],
+    ['an error code', fail(503, { ErrorCode: 7000, Message: 'Down' }, 'Service Unavailable')],
+    ['an expired session', fail(401, { ErrorCode: 2009, Message: 'x' }, 'Unauthorized')],
+    ['a time-out', timeout],
+  ] as const;
+  it.each(
+    pingFailures.flatMap(([pingCase, ping, dialog]) =>
+      versionReplies.map(([versionCase, version]) => [pingCase, versionCase, ping, version, dialog] as const),
+    ),
+  )(
+    'stops at a Ping that is %s, the version check answered with %s dropped unread, keeping the password',
+    async (_ping, _version, ping, version, dialog) => {
+      script({ ping, appInfo: version });
+      await typeAndSignIn();
+      expect(paths()).toEqual([PING, APP_INFO]);
+      expect(dialogTexts()).toEqual([dialog]);
+      expect(toastTexts()).toEqual([]);
+      expect(app.loadingShown).toEqual(['Verifying Internet Connectivity...']);
+      expect(PASSWORD.value).toBe(' p4ss w0rd ');
+      expect(app.openLoading.size).toBe(0);
+    },
+  );
+
+  /** A reply the test gives when it chooses. */
+  function held() {
+    let give!: (reply: HttpResult) => void;
+    const reply = new Promise<HttpResult>((resolve) => (give = resolve));
+    return { reply: () => reply, give };
+  }
+  function startSignIn(): Promise<void> {
+    USERNAME.value = 'jsmith';
+    PASSWORD.value = 'secret';
+    SITE_ABBREVIATION.value = 'abc';
+    return verifyInternetConnectivity();
+  }
+
+  it('sends the version check with the connectivity check and reads the answers in that order', async () => {
+    script({});
+    const ping = held();
+    const version = held();
+    app.reply(PING, ping.reply);
+    app.reply(APP_INFO, version.reply);
+    const chain = startSignIn();
+    await settle();
+    expect(paths()).toEqual([PING, APP_INFO]);
+    expect([...app.openLoading]).toEqual(['Verifying Internet Connectivity...']);
+
+    // The version answer first: nothing of it shows while the connection is unproved.
+    version.give(ok(current));
+    await settle();
+    expect([...app.openLoading]).toEqual(['Verifying Internet Connectivity...']);
+    expect(toastTexts()).toEqual([]);
+    expect(paths()).toEqual([PING, APP_INFO]);
+
+    ping.give(ok(true));
+    await chain;
+    await settle();
+    expect(paths()).toEqual([PING, APP_INFO, SESSION, OPTIONS + 'tok-1']);
+    expect(toastTexts()).toEqual(['success 5000: Version Verification - Successful']);
+    expect(app.loadingShown).toEqual([
+      'Verifying Internet Connectivity...',
+      'Verifying Application Version...',
+      'Authenticating...',
+      'Retrieving Options...',
+    ]);
+    expect(app.navigations.at(-1)).toEqual({ uri: 'Home/Home', options: { root: true } });
+  });
+
+  it('waits under the version panel for a version answer still out once the connection is proved', async () => {
+    script({});
+    const version = held();
+    app.reply(APP_INFO, version.reply);
+    const chain = startSignIn();
+    await settle();
+    expect([...app.openLoading]).toEqual(['Verifying Application Version...']);
+    expect(paths()).toEqual([PING, APP_INFO]);
+
+    version.give(fail(503, { ErrorCode: 7000, Message: 'Down' }, 'Service Unavailable'));
+    await chain;
+    await settle();
+    expect(paths()).toEqual([PING, APP_INFO]);
+    expect(dialogTexts()).toEqual([
+      'Version Verification Error: Error - Code: 7000 | Message: Service Unavailable',
+    ]);
+    expect(toastTexts()).toEqual([]);
+    expect(PASSWORD.value).toBe('');
     expect(app.openLoading.size).toBe(0);
+  });
+
+  it('a second Sign In while the first chain waits sends nothing more', async () => {
+    script({});
+    const version = held();
+    app.reply(APP_INFO, version.reply);
+    const chain = startSignIn();
+    await settle();
+    await verifyInternetConnectivity();
+    expect(paths()).toEqual([PING, APP_INFO]);
+    version.give(ok(current));
+    await chain;
+    await settle();
+    expect(paths()).toEqual([PING, APP_INFO, SESSION, OPTIONS + 'tok-1']);
   });
 
   const mismatch = (fields: Partial<typeof current>) =>
@@ -257,6 +355,27 @@ describe('the sign-in chain', () => {
     await verifyInternetConnectivity();
     await settle();
     expect(paths()).toEqual([PING, APP_INFO, PING, APP_INFO, SESSION, OPTIONS + 'tok-1']);
+  });
+
+  it('Try Again after a timed-out version check sends the version check alone', async () => {
+    // Only a pending partner sign-on needs no typed password, so only it goes on at once.
+    SSO_SESSION_STATE.value = 1;
+    SSO_CUSTOM_CODE.value = 'QRM';
+    SSO_SITE_ABBREVIATION_CODE.value = 'demo';
+    script({});
+    app.reply(APP_INFO, timeout, ok(current));
+    app.answerNextDialog('Request Timeout', 'Try Again');
+    await typeAndSignIn();
+    await settle();
+    expect(paths()).toEqual([PING, APP_INFO, APP_INFO, SSO_SESSION, OPTIONS + 'tok-sso']);
+    expect(app.loadingShown).toEqual([
+      'Verifying Internet Connectivity...',
+      'Verifying Application Version...',
+      'Verifying Application Version...',
+      'Authenticating...',
+      'Retrieving Options...',
+    ]);
+    expect(toastTexts()).toEqual(['success 5000: Version Verification - Successful']);
   });
 });
 

@@ -164,14 +164,37 @@ function deviceId(): string {
   return DEVICE.value.UUID as string;
 }
 
-/** Step 1: can the service be reached at all. */
+/**
+ * A request sent now whose reply is read later, perhaps never: a failure to build it
+ * comes out where the reply is read, and a reply never read is no fault of the page.
+ */
+function sendAhead(send: () => Promise<HttpResult>): Promise<HttpResult> {
+  // Sent here and now: an async function runs up to its first wait at once.
+  const reply = (async () => send())();
+  reply.catch(() => undefined);
+  return reply;
+}
+
+function sendAppInfo(): Promise<HttpResult> {
+  return callService('POST', getAPIRequestURL(Request.AppInfo), { Signature: SIGNATURE });
+}
+
+/**
+ * Step 1: can the service be reached at all. The version check asks the service for
+ * nothing that needs the connection proved first, so it leaves together with the
+ * connectivity check instead of a round trip later; its answer is read only once the
+ * connectivity check has passed, and is dropped unread when it has not.
+ */
 export async function verifyInternetConnectivity(): Promise<void> {
-  const result = await chainStep(PANEL_CONNECTIVITY, 'Network Error', () =>
-    callService('GET', getAPIRequestURL(Request.Ping)),
-  );
+  let versionReply: Promise<HttpResult> | undefined;
+  const result = await chainStep(PANEL_CONNECTIVITY, 'Network Error', () => {
+    const ping = callService('GET', getAPIRequestURL(Request.Ping));
+    versionReply = sendAhead(sendAppInfo);
+    return ping;
+  });
   if (!result) return;
   if (result.ok) {
-    await verifyAppVersion();
+    await checkAppVersion(versionReply);
     return;
   }
   if (result.status === 0 || result.kind === 'timeout') {
@@ -190,12 +213,17 @@ function versionPlatform(): string {
   return name === 'web' ? 'generic' : name;
 }
 
-/** Step 2: is this version still allowed to sign in. */
-export async function verifyAppVersion(): Promise<void> {
+/** Step 2: is this version still allowed to sign in. Sends its request anew. */
+export function verifyAppVersion(): Promise<void> {
+  return checkAppVersion(undefined);
+}
+
+/** Step 2 on the reply of a version check already sent, or on one sent now. */
+async function checkAppVersion(sent: Promise<HttpResult> | undefined): Promise<void> {
   const result = await chainStep(
     PANEL_VERSION,
     'Version Verification Error',
-    () => callService('POST', getAPIRequestURL(Request.AppInfo), { Signature: SIGNATURE }),
+    () => sent ?? sendAppInfo(),
     () => {
       PASSWORD.value = '';
     },

@@ -85,3 +85,49 @@ export function ionicNav(router: Router, ionRouter: UseIonRouterResult): NavPort
     currentUri: () => router.currentRoute.value.fullPath.replace(/^\//, ''),
   };
 }
+
+/** What the router wrote into a history entry it made: where it is and how far in. */
+interface RouterEntry {
+  current?: unknown;
+  position?: unknown;
+}
+
+/**
+ * An address typed into a desktop browser's address bar (or a plain link followed) adds
+ * an entry to the browser's history that the router did not write: it has no state, so
+ * the router takes it for a move through the history that lands at the place of the
+ * entry before, and the screen outlet never sees the screen it then shows leave again:
+ * that screen stays drawn over every later one. Such an entry is taken back instead: the
+ * browser steps back onto the screen the address was typed on, and the app then goes to
+ * the address as its own navigation, through every check, so the history still holds
+ * one entry for it, written the router's way.
+ *
+ * Must be called before the router's history is made: the router must never see these
+ * moves. `routerEntry` is the entry the router last wrote or reached; `follow` goes to
+ * the typed address (a path such as "/Home/Home").
+ */
+export function followTypedAddresses(
+  routerEntry: () => RouterEntry | null,
+  follow: (path: string) => void,
+): void {
+  let returningTo: { entry: RouterEntry; path: string } | null = null;
+  window.addEventListener('popstate', (event) => {
+    const state = event.state as RouterEntry | null;
+    if (returningTo) {
+      const { entry, path } = returningTo;
+      returningTo = null;
+      if (state?.position === entry.position && state?.current === entry.current) {
+        event.stopImmediatePropagation();
+        follow(path);
+        return;
+      }
+      // The user went somewhere else meanwhile: the router follows that move as usual.
+    }
+    const entry = routerEntry();
+    if (state !== null || !entry) return;
+    event.stopImmediatePropagation();
+    const hash = window.location.hash.replace(/^#/, '');
+    returningTo = { entry, path: hash.startsWith('/') ? hash : '/' + hash };
+    window.history.go(-1);
+  });
+}

@@ -35,19 +35,55 @@ export const overlays = reactive({
 // A toast stays up for seconds, and meanwhile the screen under it can change and bring a
 // mini cart, or the cart can appear on the same screen: while toasts are up, they keep
 // above the bars as these are drawn now, not only as they were when the toast came.
-const FOLLOW_MS = 150;
-let following: ReturnType<typeof setInterval> | undefined;
+// The bars move only when their own height changes (a mini cart, larger text, a screen
+// shown or hidden, which draws its bars or stops drawing them) or when the window's
+// does, so the lift is measured again on those alone, in the next frame: measuring on a
+// timer cost a layout of the whole page every few frames, also while a long list was
+// being drawn under the toast.
+const drawnBars = new Set<Element>();
+// The bars' padding counts: it keeps them clear of the phone's own bar at the bottom.
+const BORDER_BOX: ResizeObserverOptions = { box: 'border-box' };
+let following: { sizes: ResizeObserver; soon: () => void; stop: () => void } | undefined;
+
+/** Every screen's bars, from when the screen is built: what toasts keep above. */
+export function barsDrawn(bars: Element): () => void {
+  drawnBars.add(bars);
+  following?.sizes.observe(bars, BORDER_BOX);
+  return () => {
+    drawnBars.delete(bars);
+    following?.sizes.unobserve(bars);
+    following?.soon();
+  };
+}
 
 function followBars(): void {
+  if (following !== undefined) return;
+  let frame = 0;
   const measure = () => {
+    frame = 0;
     overlays.toastLift = overlayUi.bottomBarsHeight() + TOAST_GAP;
   };
-  if (following === undefined) following = setInterval(measure, FOLLOW_MS);
+  const soon = () => {
+    if (frame === 0) frame = requestAnimationFrame(measure);
+  };
+  const sizes = new ResizeObserver(soon);
+  for (const bars of drawnBars) sizes.observe(bars, BORDER_BOX);
+  window.addEventListener('resize', soon);
+  soon();
+  following = {
+    sizes,
+    soon,
+    stop() {
+      sizes.disconnect();
+      window.removeEventListener('resize', soon);
+      if (frame !== 0) cancelAnimationFrame(frame);
+    },
+  };
 }
 
 function stopFollowingBars(): void {
   if (overlays.toasts.length > 0 || following === undefined) return;
-  clearInterval(following);
+  following.stop();
   following = undefined;
   overlays.toastLift = 0;
 }

@@ -81,7 +81,10 @@ export function Invoices() {
 
   // ---- selection: a row is selected exactly while the cart holds its line, so
   // coming back to the screen shows what the cart pays and never doubles a line.
-  const isSelected = (invoice: Invoice) => MyItemList.lineExists(invoice.InvoiceId);
+  // The cart is read once for every drawing of the list, not three times for each row:
+  // a row without a line has nothing more to ask the cart.
+  const inCart = computed(() => new Set(MyItemList.lines.map((line) => line.item.InvoiceId)));
+  const isSelected = (invoice: Invoice) => inCart.value.has(invoice.InvoiceId);
   function select(invoice: Invoice): void {
     if (!MyItemList.lineExists(invoice.InvoiceId)) MyItemList.addLine(invoiceLine(invoice));
   }
@@ -357,7 +360,8 @@ export function Invoices() {
     unselectAll,
     isPastDue: (invoice: Invoice) => isDateTimeExpired(invoice.DueDate),
     dueText: (invoice: Invoice) => formatDateTime(invoice.DueDate),
-    shortPayCode: (invoice: Invoice) => MyItemList.getShortPayVisibleCode(invoice.InvoiceId),
+    shortPayCode: (invoice: Invoice) =>
+      isSelected(invoice) ? MyItemList.getShortPayVisibleCode(invoice.InvoiceId) : 0,
     reasonOf: (invoice: Invoice) => MyItemList.getReason(invoice.InvoiceId),
     otherReasonOf: (invoice: Invoice) => MyItemList.getOtherReason(invoice.InvoiceId),
     paidOf: (invoice: Invoice) => MyItemList.getPaymentAmount(invoice.InvoiceId),

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Fakes } from '@/platform/testing/fakes';
 import { freshApp, settle } from '@/platform/testing/setup';
 import { PASSWORD, REMEMBER_ME, SETTINGS, SETTINGS_VERSION, SITE_ABBREVIATION, USERNAME } from '@/js/global';
+import { saveSettings } from '@/js/settings';
 import { Login, logoSource } from './Login';
 
 let app: Fakes;
@@ -61,6 +62,17 @@ describe('the sign-in screen', () => {
     expect(vm.logo.value).toBe('data:image/png;base64,iVBORw0KGgo=');
   });
 
+  it("shows a logo that a sign-in stored at the screen's next showing, not on the screen being left", async () => {
+    const vm = await shown();
+    SETTINGS.value.Logo = 'iVBORw0KGgo=';
+    saveSettings();
+    await settle();
+    expect(vm.logo.value).toBeUndefined();
+    vm.viewShowing!({});
+    await settle();
+    expect(vm.logo.value).toBe('data:image/png;base64,iVBORw0KGgo=');
+  });
+
   it('forgets a record of another layout version, remembered user and all', async () => {
     app.setStoreData({
       '1': { Id: 1, Version: 8, RememberMe: true, UserName: 'demo', SiteAbbreviation: 'X' },
@@ -83,7 +95,10 @@ describe('the sign-in screen', () => {
     vm.validateAndLogin();
     await settle();
     expect(vm.errors.value).toEqual({ username: u, password: p, siteAbbreviation: s });
-    expect(app.requests.length).toBe(u.length + p.length + s.length === 0 ? 1 : 0);
+    const sent = app.requests.map((r) => new URL(r.url).pathname);
+    expect(sent).toEqual(
+      u.length + p.length + s.length === 0 ? ['/Server/api/Ping', '/Server/api/AppInfo'] : [],
+    );
   });
 
   it('switches the password between masked and shown with a toast each time', async () => {

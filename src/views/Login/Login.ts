@@ -44,7 +44,8 @@ export interface LoginViewModel extends ScreenViewModel {
   passwordShown: Ref<boolean>;
   /** Messages of the failing rules, shown once Sign In was pressed. */
   errors: ComputedRef<{ username: string[]; password: string[]; siteAbbreviation: string[] }>;
-  logo: ComputedRef<string | undefined>;
+  /** The site's logo as the settings had it when the screen was shown. */
+  logo: Ref<string | undefined>;
   togglePassword(): void;
   validateAndLogin(): void;
   cancel(): void;
@@ -57,6 +58,7 @@ export interface LoginViewModel extends ScreenViewModel {
 export function Login(): LoginViewModel {
   const ready = ref(false);
   const formShown = ref(true);
+  const logo = ref<string | undefined>();
   const validated = ref(false);
   listenForPartnerSignOn();
   onCredentialsNeeded(() => {
@@ -88,7 +90,7 @@ export function Login(): LoginViewModel {
     rememberMe: REMEMBER_ME,
     passwordShown: PASSWORD_SHOWN,
     errors,
-    logo: computed(() => logoSource(SETTINGS.value.Logo)),
+    logo,
     showingStartsAtCreation: true,
     viewShowing(params) {
       ready.value = false;
@@ -96,6 +98,9 @@ export function Login(): LoginViewModel {
       validated.value = false;
       setBackUri(params.backUri);
       void loadSettings().then(() => {
+        // Taken as the screen is shown: the logo a sign-in brings is written as this
+        // screen is being left, and drawing it then would only delay the next screen.
+        logo.value = logoSource(SETTINGS.value.Logo);
         ready.value = true;
       });
     },
