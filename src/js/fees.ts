@@ -34,13 +34,22 @@ function asText(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-/** Clears the terms and asks the service for the current customer's. Returns once the request is out. */
-export function getConvenienceFees(): void {
+/**
+ * Clears the terms and asks the service for the current customer's. Returns once the
+ * request is out; its answer is read once `readAfter` has settled, when given.
+ */
+export function getConvenienceFees(readAfter?: Promise<unknown>): void {
   clearConvenienceFees();
   let pending: ReturnType<typeof callService>;
   const customer = EPAY_CUSTOMER_ID.value;
   try {
-    pending = callService('POST', getAPIRequestURL(Request.ConvenienceFees), { EPayCustomerID: customer });
+    pending = callService(
+      'POST',
+      getAPIRequestURL(Request.ConvenienceFees),
+      { EPayCustomerID: customer },
+      undefined,
+      readAfter,
+    );
   } catch (error) {
     void reportException(error, TITLE, clearConvenienceFees);
     return;
@@ -50,7 +59,11 @@ export function getConvenienceFees(): void {
     // put that customer's fee on this payment.
     if (EPAY_CUSTOMER_ID.value !== customer) return;
     if (!result.ok) {
-      void reportFailure(result, { title: TITLE, retry: getConvenienceFees, restore: clearConvenienceFees });
+      void reportFailure(result, {
+        title: TITLE,
+        retry: () => getConvenienceFees(),
+        restore: clearConvenienceFees,
+      });
       return;
     }
     const reply = (result.data ?? {}) as Record<string, unknown>;

@@ -43,6 +43,7 @@ export function callService(
   url: string,
   body?: unknown,
   extraHeaders?: Record<string, string>,
+  readAfter?: Promise<unknown>,
 ): Promise<HttpResult> {
   const headers: Record<string, string> = { Accept: 'application/json', ...extraHeaders };
   let target = url;
@@ -54,7 +55,7 @@ export function callService(
     // GETs carry the empty data record in the query, as the service has always seen them.
     target += (url.includes('?') ? '&' : '?') + '{}';
   }
-  return http.send({ method, url: target, headers, body: payload, timeoutMs: REQUEST_TIMEOUT_MS });
+  return http.send({ method, url: target, headers, body: payload, timeoutMs: REQUEST_TIMEOUT_MS, readAfter });
 }
 
 /** The error record of an "error" failure, or undefined when the answer is not a JSON record. */

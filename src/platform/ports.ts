@@ -96,6 +96,12 @@ export interface HttpRequest {
   headers?: Record<string, string>;
   body?: string;
   timeoutMs: number;
+  /**
+   * The answer's body is left unread until this has settled (its headers are awaited as
+   * always, and the time-out still runs from the send): a screen lets what the user came
+   * for be drawn before it takes in answers it needs only later.
+   */
+  readAfter?: Promise<unknown>;
 }
 
 export type HttpResult = { ok: true; status: number; data: unknown } | HttpFailure;

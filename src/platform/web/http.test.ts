@@ -73,3 +73,55 @@ describe('fetchHttp reading an answer', () => {
     expect(await fetchHttp.send(request)).toMatchObject({ ok: false, kind: 'error', status: 0 });
   });
 });
+
+describe('fetchHttp leaving an answer unread for a while', () => {
+  it('reads the body only once readAfter has settled, rejected or not', async () => {
+    for (const outcome of ['resolve', 'reject'] as const) {
+      let pulled = false;
+      const body = new ReadableStream<Uint8Array>(
+        {
+          pull(controller) {
+            pulled = true;
+            controller.enqueue(new TextEncoder().encode('{"ACHFee":1}'));
+            controller.close();
+          },
+        },
+        { highWaterMark: 0 },
+      );
+      vi.stubGlobal('fetch', () => Promise.resolve(new Response(body, { status: 200 })));
+      let release!: () => void;
+      let refuse!: () => void;
+      const readAfter = new Promise<void>((resolve, reject) => {
+        release = resolve;
+        refuse = () => reject(new Error('screen left'));
+      });
+      const answer = fetchHttp.send({ ...request, readAfter });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(pulled).toBe(false);
+      if (outcome === 'resolve') release();
+      else refuse();
+      expect(await answer).toEqual({ ok: true, status: 200, data: { ACHFee: 1 } });
+    }
+  });
+
+  it('still times out from the send while the answer waits', async () => {
+    vi.useFakeTimers();
+    try {
+      vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
+        const body = new ReadableStream<Uint8Array>({
+          start(controller) {
+            init.signal!.addEventListener('abort', () => controller.error(new DOMException('aborted')));
+          },
+        });
+        return Promise.resolve(new Response(body, { status: 200 }));
+      });
+      let release!: () => void;
+      const answer = fetchHttp.send({ ...request, readAfter: new Promise<void>((r) => (release = r)) });
+      await vi.advanceTimersByTimeAsync(request.timeoutMs);
+      release();
+      expect(await answer).toMatchObject({ ok: false, kind: 'timeout', status: 0 });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

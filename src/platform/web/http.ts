@@ -17,6 +17,8 @@ async function readText(response: Response): Promise<string> {
   }
 }
 
+const noop = () => undefined;
+
 // Time-outs run on setTimeout so that a test's clock controls them.
 export const fetchHttp: HttpPort = {
   async send(request: HttpRequest): Promise<HttpResult> {
@@ -37,6 +39,7 @@ export const fetchHttp: HttpPort = {
         cache: 'no-store',
         referrerPolicy: 'no-referrer',
       });
+      if (request.readAfter) await request.readAfter.then(noop, noop);
       const text = await readText(response);
       if (!response.ok) {
         return {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshApp, settle } from '@/platform/testing/setup';
 import { fail, ok, timeout, type Fakes } from '@/platform/testing/fakes';
 import { MyItemList } from '@/js/cart';
@@ -19,7 +19,7 @@ import {
 } from '@/js/global';
 import type { ShortPayReason } from '@/js/types';
 import type { Invoice } from '@/js/pay-form';
-import { Invoices } from './Invoices';
+import { Invoices, READS_WAIT_MS } from './Invoices';
 
 let fakes: Fakes;
 
@@ -171,6 +171,59 @@ describe('opening the invoice screen', () => {
       title: 'Get E-Pay Customer Error',
       message: 'Error - Code: 2001 | Message: Not Found',
     });
+  });
+});
+
+describe('the answers taken in after the rows', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  /** Whether the promise has settled by now. */
+  const settled = async (promise: Promise<unknown> | undefined) => {
+    let done = false;
+    void promise?.then(() => (done = true));
+    await settle();
+    return done;
+  };
+
+  it("the fee terms and the customer's record are read once the reply's rows are drawn, not before", async () => {
+    const vm = openScreen();
+    const [fees, customer, list] = fakes.requests;
+    expect(fees.readAfter).toBeDefined();
+    expect(customer.readAfter).toBe(fees.readAfter);
+    expect(list.readAfter).toBeUndefined();
+    // Rows drawn before the reply (an emptied list) are not the reply's.
+    vm.rowsDrawn(vm.groups.value);
+    expect(await settled(fees.readAfter)).toBe(false);
+    expect(vm.loaded.value).toBe(true);
+    vm.rowsDrawn([]);
+    expect(await settled(fees.readAfter)).toBe(false);
+    vm.rowsDrawn(vm.groups.value);
+    expect(await settled(fees.readAfter)).toBe(true);
+  });
+
+  it('are read at once when the list fails or the screen is left, and at the latest after the wait', async () => {
+    fakes.reply('/Data/api/Invoice/', fail(500, { ErrorCode: 1, Message: 'x' }, 'Internal Server Error'));
+    const failing = Invoices();
+    CURRENT_VIEW.value = 'Invoices';
+    failing.viewShowing({ epaycustomerid: '1001', customerid: 'C', name1: 'N' });
+    expect(await settled(fakes.requests[0].readAfter)).toBe(true);
+
+    fakes = freshApp();
+    const left = openScreen();
+    left.viewHidden();
+    expect(await settled(fakes.requests[0].readAfter)).toBe(true);
+
+    fakes = freshApp();
+    vi.useFakeTimers();
+    openScreen();
+    const reads = fakes.requests[0].readAfter;
+    let done = false;
+    void reads?.then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(READS_WAIT_MS - 1);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
   });
 });
 

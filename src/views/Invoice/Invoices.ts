@@ -57,6 +57,9 @@ export interface InvoiceGroup {
   Invoices: Invoice[];
 }
 
+/** The longest the fee terms and the customer's record wait for the invoice rows. */
+export const READS_WAIT_MS = 1000;
+
 export function Invoices() {
   const title = ref('Select Invoices');
   const subtitle = ref('');
@@ -250,7 +253,24 @@ export function Invoices() {
   }
 
   // ---- requests
-  function loadCustomerDetail(): void {
+  // The invoice rows are what the user came to this screen for; the fee terms and the
+  // customer's record are needed only once a payment goes on. Both are asked for at once,
+  // but their answers are read once the rows are drawn (or the list's request has
+  // failed), so that taking them in does not hold the rows up; never later than
+  // READS_WAIT_MS after they were asked for.
+  let releaseReads: () => void = () => undefined;
+  function readsAfterRows(): Promise<void> {
+    releaseReads();
+    return new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, READS_WAIT_MS);
+      releaseReads = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+    });
+  }
+
+  function loadCustomerDetail(readAfter: Promise<unknown>): void {
     let url: string;
     try {
       url = requestURL(Request.Customer_ByEPayCustomerId, { epayCustomerId: EPAY_CUSTOMER_ID.value });
@@ -258,7 +278,7 @@ export function Invoices() {
       void reportException(error, 'Get E-Pay Customer Error');
       return;
     }
-    void callService('GET', url).then(async (result) => {
+    void callService('GET', url, undefined, undefined, readAfter).then(async (result) => {
       if (result.ok) {
         EPAY_CUSTOMER_DETAILS.value = (result.data ?? {}) as Dict;
         return;
@@ -279,6 +299,7 @@ export function Invoices() {
         sortOrder: Number(SETTINGS.value.InvoiceSortOrder ?? DEFAULT_INVOICE_SORT_ORDER.value),
       });
     } catch (error) {
+      releaseReads();
       void reportException(error, 'Request Failed');
       return;
     }
@@ -291,6 +312,7 @@ export function Invoices() {
         loaded.value = true;
         return;
       }
+      releaseReads();
       void reportFailure(result, {
         ...LIST_FAILED,
         // Only when the user is still here: the answer may come after they have moved on.
@@ -306,8 +328,9 @@ export function Invoices() {
     const customerId = params.customerid ?? '';
     subtitle.value = name + ' (' + customerId + ')';
     EPAY_CUSTOMER_ID.value = Number(params.epaycustomerid) || 0;
-    getConvenienceFees();
-    loadCustomerDetail();
+    const reads = readsAfterRows();
+    getConvenienceFees(reads);
+    loadCustomerDetail(reads);
     VIEW_INFO.value = 'Invoices';
     allowShortPayAtOpen = SESSION_OPTIONS.value.AllowShortPay === true;
     const list = SESSION_OPTIONS.value.ShortPayReasons;
@@ -318,6 +341,7 @@ export function Invoices() {
   }
 
   function viewHidden(): void {
+    releaseReads();
     pay.open = false;
     poa.open = false;
   }
@@ -325,6 +349,7 @@ export function Invoices() {
   // A payment has ended, or the customer changed, since this list was drawn: its
   // invoices may since have been paid, so none of them is offered until the new reply.
   function viewForgotten(): void {
+    releaseReads();
     loadRun++;
     groups.value = [];
     recordCount.value = 0;
@@ -382,6 +407,10 @@ export function Invoices() {
     viewShown,
     viewHidden,
     viewForgotten,
+    /** These groups' rows are on the screen: once they are a reply's, the answers held back are read. */
+    rowsDrawn(drawn: readonly InvoiceGroup[]) {
+      if (loaded.value && drawn === groups.value) releaseReads();
+    },
   } satisfies ScreenViewModel & Record<string, unknown>;
 }
 
