@@ -44,12 +44,10 @@ export async function signInToTest(
     .getByRole('option', { name: /Test/ })
     .click();
   await dialog(page).getByRole('button', { name: 'Change Environment' }).click();
-  await expect(settings.getByTestId('footer-environment')).toHaveText('Test');
-  // The change signs out towards the sign-in screen, which the router does not draw
-  // from the Settings screen; going by another screen draws it.
-  await expect(page).toHaveURL(/Login\/Login/);
-  await typeAddress(page, '#Home/Home', '/Login/Home%2FHome', appUrl);
+  // The change signs out to the sign-in screen, in place of the Settings screen.
+  await expect(page).toHaveURL(/#\/Login\/Login$/);
   await expect(screen(page, 'Login').getByTestId('footer-environment')).toHaveText('Test');
+  await expect(shownScreens(page)).toHaveCount(1);
   await signIn(page, who);
 }
 

@@ -3,7 +3,17 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import type { Harness } from './harness';
-import { CLERK, DEMO, dialog, payFromHome, screen, signIn, toast, typeAddress } from './helpers';
+import {
+  CLERK,
+  DEMO,
+  dialog,
+  payFromHome,
+  screen,
+  shownScreens,
+  signIn,
+  toast,
+  typeAddress,
+} from './helpers';
 import { contentSecurityPolicy } from '../scripts/csp';
 
 const MARKUP = '<img src=x onerror="window.__xss=1">';
@@ -467,13 +477,11 @@ test('the values read from a check: kept from the browser, and gone when the pay
     .getByRole('option', { name: /Test/ })
     .click();
   await dialog(app).getByRole('button', { name: 'Change Environment' }).click();
-  await expect(settings.getByTestId('footer-environment')).toHaveText('Test');
-  // The change signs out towards a sign-in screen the router does not draw from the
-  // Settings screen; going by another screen draws it.
-  await expect(app).toHaveURL(/Login\/Login/);
-  await typeAddress(app, '#Home/Home', '/Login/Home%2FHome');
+  // The change signs out to the sign-in screen, in place of the Settings screen.
+  await expect(app).toHaveURL(/#\/Login\/Login$/);
   const login = screen(app, 'Login');
   await expect(login.getByTestId('footer-environment')).toHaveText('Test');
+  await expect(shownScreens(app)).toHaveCount(1);
   await login.getByLabel('Username').fill(DEMO.user);
   await login.getByLabel('Password', { exact: true }).fill(DEMO.password);
   await login.getByLabel('Site Abbreviation').fill(DEMO.site);
