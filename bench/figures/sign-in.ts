@@ -130,12 +130,26 @@ function watchSignIn() {
   });
 }
 
-async function signInOnce(ctx: BenchContext): Promise<Mark> {
+/** What a phone's network adds to each request there and back, for the line that shows it. */
+const PHONE_LATENCY_MS = 100;
+
+async function signInOnce(ctx: BenchContext, latencyMs = 0): Promise<Mark> {
   const phone = await ctx.phonePage();
   try {
     const page: Page = phone.page;
     await page.addInitScript({ content: `var __name = (f) => f; (${watchSignIn.toString()})();` });
     await page.goto(ctx.appUrl);
+    if (latencyMs > 0) {
+      // Only the sign-in's own requests wait: the app has loaded at loopback speed.
+      const cdp = await phone.context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: latencyMs,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+    }
     const user = DEMO_USERS[0];
     await page.getByLabel('Username').fill(user.user);
     await page.getByLabel('Password', { exact: true }).fill(user.password);
@@ -186,5 +200,14 @@ export async function run(ctx: BenchContext): Promise<string[]> {
     `  app share (ms): ${list(own)}`,
   ];
   if (process.env.BENCH_SIGN_IN_TRACE) lines.push(...runs.map((r) => `  requests: ${r.requests.join(', ')}`));
+  // What the user waits for on a phone's network, where each request there and back
+  // costs the latency again: the app's share above does not show it.
+  const slow: Mark[] = [];
+  for (let i = 0; i < Math.min(ctx.runs, 5); i++) slow.push(await signInOnce(ctx, PHONE_LATENCY_MS));
+  lines.push(
+    `with ${PHONE_LATENCY_MS} ms added to each request by the browser's network emulation (a phone's network), median of ${slow.length}: Sign In pressed to Home shown ${median(
+      slow.map((r) => r.home - r.pressed),
+    ).toFixed(0)} ms, of which a request was in flight ${median(slow.map((r) => r.serviceMs)).toFixed(0)} ms`,
+  );
   return lines;
 }
