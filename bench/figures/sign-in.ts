@@ -154,7 +154,12 @@ async function signInOnce(ctx: BenchContext, latencyMs = 0): Promise<Mark> {
     await page.getByLabel('Username').fill(user.user);
     await page.getByLabel('Password', { exact: true }).fill(user.password);
     await page.getByLabel('Site Abbreviation').fill(user.site);
-    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+    // The press as the mouse makes it, at the middle of the button read beforehand: a
+    // locator's click checks what it hits with listeners of its own in the page, and
+    // those would run inside the time measured, as if they were the app's.
+    const box = await page.getByRole('button', { name: 'Sign In', exact: true }).boundingBox();
+    if (!box) throw new Error('the Sign In button is not on the screen');
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     return await page.evaluate(() => (window as unknown as { __vzSignIn: Promise<Mark> }).__vzSignIn);
   } finally {
     await phone.close();
