@@ -47,8 +47,7 @@ export function getConvenienceFees(readAfter?: Promise<unknown>): void {
       'POST',
       getAPIRequestURL(Request.ConvenienceFees),
       { EPayCustomerID: customer },
-      undefined,
-      readAfter,
+      { readAfter },
     );
   } catch (error) {
     void reportException(error, TITLE, clearConvenienceFees);

@@ -205,7 +205,7 @@ async function confirmSignOn(signOn: PartnerSignOn, launch: number): Promise<voi
   setActiveEnvironment(environment.Id);
 
   const result = await callService('GET', environment.PartnerHost + PARTNER_VALIDATION_PATH, undefined, {
-    Authorization: 'Bearer ' + signOn.authToken,
+    headers: { Authorization: 'Bearer ' + signOn.authToken },
   });
   if (launch !== launchCount) return;
   if (result.ok) {

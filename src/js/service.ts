@@ -37,13 +37,19 @@ export function requestURL<P extends RequestPath>(
   return url;
 }
 
+/** What a caller may add to a request beyond the service defaults. */
+export interface CallOptions {
+  headers?: Record<string, string>;
+  /** The answer's body is read once this has settled (see `HttpRequest`). */
+  readAfter?: Promise<unknown>;
+}
+
 /** Sends one request with the service defaults. Never throws for a network outcome. */
 export function callService(
   method: HttpMethod,
   url: string,
   body?: unknown,
-  extraHeaders?: Record<string, string>,
-  readAfter?: Promise<unknown>,
+  { headers: extraHeaders, readAfter }: CallOptions = {},
 ): Promise<HttpResult> {
   const headers: Record<string, string> = { Accept: 'application/json', ...extraHeaders };
   let target = url;

@@ -278,7 +278,7 @@ export function Invoices() {
       void reportException(error, 'Get E-Pay Customer Error');
       return;
     }
-    void callService('GET', url, undefined, undefined, readAfter).then(async (result) => {
+    void callService('GET', url, undefined, { readAfter }).then(async (result) => {
       if (result.ok) {
         EPAY_CUSTOMER_DETAILS.value = (result.data ?? {}) as Dict;
         return;
