@@ -9,14 +9,25 @@ export interface ProgressiveRows<T> {
   showAll(): void;
 }
 
+/** Runs `then` once the next frame has been painted, not before it; returns its cancel. */
+export function afterNextPaint(then: () => void): () => void {
+  let turn: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    turn = setTimeout(then, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(turn);
+  };
+}
+
 /** What the user does to a row that must be answered before the rest of a list is drawn. */
 const INPUT = ['pointerdown', 'click', 'keydown'] as const;
 
 export function progressiveRows<T>(rows: WatchSource<readonly T[]>, first: number): ProgressiveRows<T> {
   const list = computed(() => (typeof rows === 'function' ? rows() : rows.value));
   const limit = ref(first);
-  let frame = 0;
-  let turn: ReturnType<typeof setTimeout> | undefined;
+  let cancelPaint: () => void = () => undefined;
   let touched = false;
   const onInput = () => {
     touched = true;
@@ -28,15 +39,11 @@ export function progressiveRows<T>(rows: WatchSource<readonly T[]>, first: numbe
     }
   };
   const cancel = () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(turn);
+    cancelPaint();
     listen(false);
   };
-  /** After the next frame is painted, not before it. */
   const afterPaint = (then: () => void) => {
-    frame = requestAnimationFrame(() => {
-      turn = setTimeout(then, 0);
-    });
+    cancelPaint = afterNextPaint(then);
   };
   watch(
     list,
