@@ -224,11 +224,16 @@ describe('the sign-in chain', () => {
     expect(app.navigations.at(-1)).toEqual({ uri: 'Home/Home', options: { root: true } });
   });
 
-  it('waits under the version panel for a version answer still out once the connection is proved', async () => {
+  /** A sign-in whose connection is proved while the version answer is held back. */
+  function signInWithVersionHeld() {
     script({});
     const version = held();
     app.reply(APP_INFO, version.reply);
-    const chain = startSignIn();
+    return { version, chain: startSignIn() };
+  }
+
+  it('waits under the version panel for a version answer still out once the connection is proved', async () => {
+    const { version, chain } = signInWithVersionHeld();
     await settle();
     expect([...app.openLoading]).toEqual(['Verifying Application Version...']);
     expect(paths()).toEqual([PING, APP_INFO]);
@@ -246,10 +251,7 @@ describe('the sign-in chain', () => {
   });
 
   it('a second Sign In while the first chain waits sends nothing more', async () => {
-    script({});
-    const version = held();
-    app.reply(APP_INFO, version.reply);
-    const chain = startSignIn();
+    const { version, chain } = signInWithVersionHeld();
     await settle();
     await verifyInternetConnectivity();
     expect(paths()).toEqual([PING, APP_INFO]);
