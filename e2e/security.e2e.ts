@@ -3,17 +3,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import type { Harness } from './harness';
-import {
-  CLERK,
-  DEMO,
-  dialog,
-  payFromHome,
-  screen,
-  shownScreens,
-  signIn,
-  toast,
-  typeAddress,
-} from './helpers';
+import { CLERK, DEMO, dialog, payFromHome, screen, signIn, signInToTest, toast } from './helpers';
 import { contentSecurityPolicy } from '../scripts/csp';
 
 const MARKUP = '<img src=x onerror="window.__xss=1">';
@@ -469,23 +459,7 @@ test('the values read from a check: kept from the browser, and gone when the pay
 }) => {
   // Checks are taken in the Test environment (the way the check journeys reach it).
   await expect(screen(app, 'Login')).toBeVisible();
-  await typeAddress(app, '#Settings/Settings', '/Settings/Settings');
-  const settings = screen(app, 'Settings');
-  await settings.getByRole('button', { name: /Environment/ }).click();
-  await app
-    .getByRole('listbox', { name: 'Select Environment' })
-    .getByRole('option', { name: /Test/ })
-    .click();
-  await dialog(app).getByRole('button', { name: 'Change Environment' }).click();
-  // The change signs out to the sign-in screen, in place of the Settings screen.
-  await expect(app).toHaveURL(/#\/Login\/Login$/);
-  const login = screen(app, 'Login');
-  await expect(login.getByTestId('footer-environment')).toHaveText('Test');
-  await expect(shownScreens(app)).toHaveCount(1);
-  await login.getByLabel('Username').fill(DEMO.user);
-  await login.getByLabel('Password', { exact: true }).fill(DEMO.password);
-  await login.getByLabel('Site Abbreviation').fill(DEMO.site);
-  await login.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await signInToTest(app);
 
   await screen(app, 'Home')
     .getByRole('button', { name: /Make A Payment/ })
