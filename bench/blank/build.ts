@@ -1,14 +1,15 @@
-// Builds the blank Ionic page with the app's own toolchain and Ionic hint.
+// Builds the blank Ionic page, or another floor page beside it, with the app's own
+// toolchain and Ionic hint.
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { ionicModuleHasSideEffects } from '../../vite.config';
 import { ionicVueSplit } from '../../scripts/ionic-split';
 
-export async function buildBlank(outDir: string): Promise<void> {
+export async function buildBlank(outDir: string, page = 'blank'): Promise<void> {
   await build({
     configFile: false,
-    root: fileURLToPath(new URL('.', import.meta.url)),
+    root: fileURLToPath(new URL(`../${page}/`, import.meta.url)),
     base: './',
     logLevel: 'error',
     plugins: [ionicVueSplit(), vue()],

@@ -7,6 +7,8 @@ import { median } from '../stats';
 import { tapWhileDrawing, type TapWhileDrawing } from '../taps';
 import { choosePaymentType, screen, signIn } from '../../e2e/helpers';
 import { openApp } from '../steps';
+import { buildBlank } from '../blank/build';
+import { DEMO_USERS } from '../../sandbox/areas/core';
 
 export const name = 'cart';
 
@@ -139,7 +141,48 @@ function line(label: string, values: number[], target = TARGET_MS): string {
   );
 }
 
+/**
+ * The floor of the customer search: the same reply drawn as plain rows by a blank Ionic
+ * page (see its main.ts), its first eight rows alone and all 100 at once, from the
+ * reply's last byte to the painted frame, `runs` searches each.
+ */
+async function floorSearches(ctx: BenchContext): Promise<{ first: number[]; all: number[] }> {
+  const dir = ctx.tempDir('floor-lists');
+  await buildBlank(dir, 'floor-lists');
+  const base = await ctx.serve(dir);
+  const user = DEMO_USERS[0];
+  const drawn = { first: [] as number[], all: [] as number[] };
+  for (const draw of ['first', 'all'] as const) {
+    const phone = await ctx.phonePage({ cpuSlowdown: 1 });
+    try {
+      const query = new URLSearchParams({ api: ctx.sandbox.apiUrl, ...user, terms: 'example', draw });
+      await phone.page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+      await phone.page.goto(`${base}?${query.toString()}`);
+      await expect(phone.page.locator('[data-ready="yes"]')).toHaveCount(1);
+      await phone.slowDown(4);
+      const count = draw === 'first' ? 8 : 100;
+      // One search first, not counted: the page's first drawing of rows.
+      await timeReply(phone.page, '.floor-search', '.floor-rows li', 7, count, 'searchTerms=');
+      for (let i = 0; i < ctx.runs; i++) {
+        const timing = await timeReply(
+          phone.page,
+          '.floor-search',
+          '.floor-rows li',
+          7,
+          count,
+          'searchTerms=',
+        );
+        drawn[draw].push(timing.allAfterReply);
+      }
+    } finally {
+      await phone.close();
+    }
+  }
+  return drawn;
+}
+
 export async function run(ctx: BenchContext): Promise<string[]> {
+  const floor = await floorSearches(ctx);
   const phone = await ctx.phonePage({ cpuSlowdown: 1 });
   try {
     const { page } = phone;
@@ -247,6 +290,10 @@ export async function run(ctx: BenchContext): Promise<string[]> {
         '  the same, reply to all 100 rows painted',
         search.map((t) => t.allAfterReply),
       ),
+      `  the floor, the same reply drawn as plain rows of two lines by a blank Ionic page: its first eight rows alone, median ${median(
+        floor.first,
+      ).toFixed(0)} ms; all 100 at once, median ${median(floor.all).toFixed(0)} ms (reply to painted)` +
+        `\n  runs (ms): ${floor.first.map((v) => v.toFixed(0)).join(' ')}; ${floor.all.map((v) => v.toFixed(0)).join(' ')}`,
       line(
         'a tap on the top customer while the rest are drawn, to the row shown chosen',
         taps.map((t) => t.ms),

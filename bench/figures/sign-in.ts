@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import type { BenchContext } from '../context';
 import { median } from '../stats';
 import { DEMO_USERS } from '../../sandbox/areas/core';
+import { buildBlank } from '../blank/build';
 
 export const name = 'sign-in';
 
@@ -133,12 +134,12 @@ function watchSignIn() {
 /** What a phone's network adds to each request there and back, for the line that shows it. */
 const PHONE_LATENCY_MS = 100;
 
-async function signInOnce(ctx: BenchContext, latencyMs = 0): Promise<Mark> {
+async function signInOnce(ctx: BenchContext, latencyMs = 0, url = ctx.appUrl): Promise<Mark> {
   const phone = await ctx.phonePage();
   try {
     const page: Page = phone.page;
     await page.addInitScript({ content: `var __name = (f) => f; (${watchSignIn.toString()})();` });
-    await page.goto(ctx.appUrl);
+    await page.goto(url);
     if (latencyMs > 0) {
       // Only the sign-in's own requests wait: the app has loaded at loopback speed.
       const cdp = await phone.context.newCDPSession(page);
@@ -166,14 +167,38 @@ async function signInOnce(ctx: BenchContext, latencyMs = 0): Promise<Mark> {
   }
 }
 
+/** The app's share less the time a request was in flight. */
+const share = (r: Mark) => r.home - r.pressed - r.serviceMs;
+
+/**
+ * Where a share goes: the same chain runs every time, so the steps line up. A request
+ * that leaves while the one before it is still out follows it by nothing.
+ */
+function whereItGoes(runs: Mark[]): string {
+  const at = (i: number) => median(runs.map((r) => r.between[i] ?? 0)).toFixed(0);
+  const gaps = runs[0].between.slice(1, -1).map((_, i) => at(i + 1));
+  const last = median(runs.map((r) => r.between[r.between.length - 1] ?? 0)).toFixed(0);
+  return `before the first request ${at(0)}, between requests (up to ${runs[0].sent.slice(1).join(' / ')}) ${gaps.join(' / ')}, after the last ${last}`;
+}
+
 export async function run(ctx: BenchContext): Promise<string[]> {
-  // One warm-up sign-in, not counted.
+  // The floor: the same chain in a blank Ionic page (see its main.ts), signed in
+  // in turn with the app, so that both meet the same moments of the machine.
+  const floorDir = ctx.tempDir('floor-sign-in');
+  await buildBlank(floorDir, 'floor-sign-in');
+  const floorUrl = `${await ctx.serve(floorDir)}?api=${encodeURIComponent(ctx.sandbox.apiUrl)}`;
+  // One warm-up sign-in of each, not counted.
   await signInOnce(ctx);
+  await signInOnce(ctx, 0, floorUrl);
   const runs: Mark[] = [];
-  for (let i = 0; i < ctx.runs; i++) runs.push(await signInOnce(ctx));
+  const floor: Mark[] = [];
+  for (let i = 0; i < ctx.runs; i++) {
+    runs.push(await signInOnce(ctx));
+    floor.push(await signInOnce(ctx, 0, floorUrl));
+  }
   const total = runs.map((r) => r.home - r.pressed);
   const service = runs.map((r) => r.serviceMs);
-  const own = runs.map((r) => r.home - r.pressed - r.serviceMs);
+  const own = runs.map(share);
   const ownMedian = median(own);
   const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(' ');
   const afterLast = (at: (r: Mark) => number | undefined) => {
@@ -190,19 +215,21 @@ export async function run(ctx: BenchContext): Promise<string[]> {
     `the app's own share (the rest): median ${ownMedian.toFixed(0)} ms, slowest ${Math.max(...own).toFixed(0)} ms (target under ${TARGET_APP_MS} ms: ${
       ownMedian < TARGET_APP_MS ? 'within target' : 'OVER TARGET'
     })`,
-    // Where the app's share goes: the same chain runs every time, so the steps line up.
-    // A request that leaves while the one before it is still out follows it by nothing.
-    `  of it, medians (ms): before the first request ${median(runs.map((r) => r.between[0] ?? 0)).toFixed(0)}, between requests (up to ${runs[0].sent.slice(1).join(' / ')}) ${runs[0].between
-      .slice(1, -1)
-      .map((_, i) => median(runs.map((r) => r.between[i + 1] ?? 0)).toFixed(0))
-      .join(
-        ' / ',
-      )}, after the last ${median(runs.map((r) => r.between[r.between.length - 1] ?? 0)).toFixed(0)}`,
+    `  of it, medians (ms): ${whereItGoes(runs)}`,
     // The last stretch, from the last reply: the time to Home's screen built (in the
     // document), to the screen change showing it, to the frame that paints it.
     `  after the last request, medians (ms from its reply): Home's screen built into the page ${afterLast((r) => r.built)}, shown by the screen change ${afterLast((r) => r.shownByClasses)}, painted ${afterLast((r) => r.home)}`,
     `  sign-ins (ms):  ${list(total)}`,
     `  app share (ms): ${list(own)}`,
+    `the floor, the same four requests in a blank Ionic page (one shaded panel whose text follows the chain, then a new root with a header and three lines), in turn with the app: its share median ${median(
+      floor.map(share),
+    ).toFixed(
+      0,
+    )} ms (in flight ${median(floor.map((r) => r.serviceMs)).toFixed(0)}); the app's share less the floor's, median of the pairs ${median(
+      runs.map((r, i) => share(r) - share(floor[i])),
+    ).toFixed(0)} ms`,
+    `  of the floor's, medians (ms): ${whereItGoes(floor)}`,
+    `  floor share (ms): ${list(floor.map(share))}`,
   ];
   if (process.env.BENCH_SIGN_IN_TRACE) lines.push(...runs.map((r) => `  requests: ${r.requests.join(', ')}`));
   // What the user waits for on a phone's network, where each request there and back
