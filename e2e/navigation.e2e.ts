@@ -216,6 +216,25 @@ test('offline, the bar says so, and Sign In and Pay Now send nothing until the c
   await expect(ach.getByTestId('offline-bar')).toHaveCount(0);
 });
 
+test('offline, a screen whose code has not come yet is not opened, and the one shown still goes on', async ({
+  app,
+}) => {
+  await signIn(app);
+  const invoices = await payFromHome(app, /^ACH /, 'acme', /^Name: Acme Hardware/);
+  await invoices.getByRole('checkbox', { name: 'Select Invoice INV-100001' }).check();
+  const cart = invoices.getByTestId('mini-cart');
+  // The bank account screen has not been opened yet: its code is still on the server.
+  await app.context().setOffline(true);
+  await cart.getByRole('button', { name: 'Next' }).click();
+  await expect(toast(app, NO_CONNECTION)).toBeVisible();
+  await expect(screen(app, 'Invoices')).toBeVisible();
+  // The invoice list keeps its own way on, not the Pay Now of the screen it never reached.
+  await expect(cart.getByRole('button', { name: 'Pay Now' })).toHaveCount(0);
+  await app.context().setOffline(false);
+  await cart.getByRole('button', { name: 'Next' }).click();
+  await expect(screen(app, 'ACH').getByRole('option').first()).toBeVisible();
+});
+
 test('the invoice list says how many invoices it leaves out', async ({ app }) => {
   await signIn(app);
   const invoices = await payFromHome(app, /^ACH /, 'big ledger', /^Name: Big Ledger Industries/);
