@@ -131,6 +131,10 @@ test('a new card with a percentage fee', async ({ app }) => {
   await form.getByLabel('Expiration Month').selectOption('12 - December');
   await form.getByLabel('Expiration Year').selectOption(String(year + 2));
   await form.getByLabel('Security Code').fill('123');
+  // The masked box is drawn like its neighbours, inside the form's edge.
+  const box = async (label: string) => (await form.getByLabel(label).boundingBox())!;
+  const [code, number] = [await box('Security Code'), await box('Card Number')];
+  expect([code.x, code.width, code.height]).toEqual([number.x, number.width, number.height]);
   await form.getByLabel('Address Line 1').fill('1 Main Street');
   await form.getByLabel('City').fill('Springfield');
   await form.getByLabel('State').selectOption('Illinois');
