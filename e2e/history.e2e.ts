@@ -256,3 +256,36 @@ test('a payment field named as a date is searched by a day, sent as an ISO date-
   // The browser runs in America/Chicago: its midnight of 15 January is 06:00 UTC.
   expect(searches).toEqual([expect.objectContaining({ Field1: '2026-01-15T06:00:00.000Z', Field2: null })]);
 });
+
+test("a double tap on a menu's button is one tap: View Details opens those details and nothing over them", async ({
+  app,
+}) => {
+  await signIn(app);
+  const history = await openHistory(app);
+  await history.getByLabel('Begin Item Number').fill('50010');
+  await history.getByLabel('End Item Number').fill('50014');
+  await history.getByRole('button', { name: 'Search', exact: true }).click();
+  const rows = history.getByRole('list', { name: 'Payments' }).getByRole('button');
+  await expect(rows).toHaveCount(5);
+  const menus = app.getByRole('dialog', { name: /^Payment - Item Number / });
+
+  // The receipt is thought of and let go first: the popup has been drawn once.
+  await rows.first().click();
+  await menus.getByRole('button', { name: 'E-Mail Receipt' }).click();
+  const popup = app.getByRole('dialog', { name: 'E-Mail Receipt' });
+  await popup.getByRole('button', { name: 'Cancel' }).click();
+  await expect(popup).toBeHidden();
+
+  await rows.nth(1).click();
+  await menus.getByRole('button', { name: 'Cancel' }).dblclick();
+  await expect(menus).toHaveCount(0);
+
+  await rows.nth(1).click();
+  await menus.getByRole('button', { name: 'View Details' }).dblclick();
+  const details = screen(app, 'PaymentHistoryDetails');
+  await expect(details.getByText('50013', { exact: true })).toBeVisible();
+  await expect(menus).toHaveCount(0);
+  await details.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(screen(app, 'PaymentHistory')).toBeVisible();
+  await expect(app.getByRole('dialog')).toHaveCount(0);
+});

@@ -39,7 +39,15 @@ test('ledger rows on the invoiceless site: add, refuse, correct, edit, delete an
   await expect(form.getByRole('group', { name: 'Ledger Columns' })).toBeVisible();
   await fillLedgerRow(form, 'CC-1234');
   await form.getByRole('button', { name: 'Save' }).click();
-  await expect(app.getByRole('status').filter({ hasText: 'Validation Errors Present' })).toBeVisible();
+  const refused = app.getByRole('status').filter({ hasText: 'Validation Errors Present' });
+  await expect(refused).toBeVisible();
+  // A toast only tells: a tap on the field or button under it reaches that field or button.
+  const box = (await refused.boundingBox())!;
+  const underToast = await app.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.closest('.vz-toast') === null,
+    [box.x + box.width / 2, box.y + box.height / 2],
+  );
+  expect(underToast, 'a tap on the toast reaches what lies under it').toBe(true);
   await expect(form.getByText('Use WO-1234')).toBeVisible();
   expect(await accessibilityProblems(app)).toEqual([]);
   await expect(page.getByText('No Ledger Data To Display')).toBeVisible();
