@@ -4,7 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { audit } from './a11y-checks';
-import { dialog, openCustomer, payFromHome, screen, signIn, toast } from './helpers';
+import { choosePaymentType, dialog, openCustomer, payFromHome, screen, signIn, toast } from './helpers';
 
 const NO_CONNECTION = 'No connection: try again when the phone is online';
 
@@ -214,6 +214,41 @@ test('offline, the bar says so, and Sign In and Pay Now send nothing until the c
   expect(sent.length).toBe(before);
   await app.context().setOffline(false);
   await expect(ach.getByTestId('offline-bar')).toHaveCount(0);
+});
+
+test('offline mid-payment: told once, the screen shown goes on, and the next screen opens once the connection is back', async ({
+  app,
+}) => {
+  await signIn(app);
+  await choosePaymentType(app, /^ACH /);
+  const customers = screen(app, 'Customer');
+  await customers.getByRole('searchbox', { name: 'Search' }).fill('acme');
+  await customers.getByRole('button', { name: 'Search', exact: true }).click();
+  const acme = customers.getByRole('button', { name: /^Name: Acme Hardware/ });
+  // The invoice list's code comes while the user searches; its record and list cannot.
+  await app.waitForLoadState('networkidle');
+  await app.context().setOffline(true);
+  await acme.click();
+  await expect(toast(app, NO_CONNECTION)).toHaveCount(1);
+  await expect(screen(app, 'Customer')).toBeVisible();
+  await expect(dialog(app)).toHaveCount(0);
+  await expect(toast(app, 'Request Failed')).toHaveCount(0);
+  await app.context().setOffline(false);
+  await acme.click();
+  const invoices = screen(app, 'Invoices');
+  await invoices.getByRole('checkbox', { name: 'Select Invoice INV-100001' }).check();
+  const cart = invoices.getByTestId('mini-cart');
+  // The bank account screen has not been opened yet: its code is still on the server.
+  await expect(toast(app, NO_CONNECTION)).toHaveCount(0);
+  await app.context().setOffline(true);
+  await cart.getByRole('button', { name: 'Next' }).click();
+  await expect(toast(app, NO_CONNECTION)).toBeVisible();
+  await expect(screen(app, 'Invoices')).toBeVisible();
+  // The invoice list keeps its own way on, not the Pay Now of the screen it never reached.
+  await expect(cart.getByRole('button', { name: 'Pay Now' })).toHaveCount(0);
+  await app.context().setOffline(false);
+  await cart.getByRole('button', { name: 'Next' }).click();
+  await expect(screen(app, 'ACH').getByRole('option').first()).toBeVisible();
 });
 
 test('the invoice list says how many invoices it leaves out', async ({ app }) => {

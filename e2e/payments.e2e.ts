@@ -131,6 +131,10 @@ test('a new card with a percentage fee', async ({ app }) => {
   await form.getByLabel('Expiration Month').selectOption('12 - December');
   await form.getByLabel('Expiration Year').selectOption(String(year + 2));
   await form.getByLabel('Security Code').fill('123');
+  // The masked box is drawn like its neighbours, inside the form's edge.
+  const box = async (label: string) => (await form.getByLabel(label).boundingBox())!;
+  const [code, number] = [await box('Security Code'), await box('Card Number')];
+  expect([code.x, code.width, code.height]).toEqual([number.x, number.width, number.height]);
   await form.getByLabel('Address Line 1').fill('1 Main Street');
   await form.getByLabel('City').fill('Springfield');
   await form.getByLabel('State').selectOption('Illinois');
@@ -280,4 +284,30 @@ test('a site without invoices: its ledger rows paid with a new bank account', as
   expect(String(stored.ledger_data)).toContain('Brake pads');
   expect(String(stored.request_json)).not.toContain('55556666');
   await endsAtHomeWithEmptyCart(app);
+});
+
+test('a sign-out for inactivity closes the results of a payment taken', async ({ app }) => {
+  await app.clock.install();
+  await app.reload();
+  await signIn(app);
+  const invoices = await startPayment(app, /^Cash /, 'Acme Hardware');
+  await invoices.getByRole('checkbox', { name: 'Select Invoice INV-100001' }).check();
+  await invoices.getByRole('button', { name: 'Next' }).click();
+  await payNow(app, 'Cash');
+  const prompt = app.getByRole('dialog', { name: 'Select Settlement Account' });
+  await prompt.getByLabel('Settlement Account').selectOption('Operating Account');
+  await prompt.getByRole('button', { name: 'OK' }).click();
+  await expect(results(app).getByLabel('Customer Number')).toHaveValue('C-1001');
+
+  const visibility = (state: 'hidden' | 'visible') =>
+    app.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await visibility('hidden');
+  await app.clock.fastForward('16:00');
+  await visibility('visible');
+  await expect(screen(app, 'Login')).toBeVisible();
+  // The customer's payment is not left on the phone for whoever picks it up next.
+  await expect(results(app)).toBeHidden();
 });

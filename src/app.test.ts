@@ -19,8 +19,10 @@ import {
 import type { LedgerRow } from '@/js/types';
 import { parseUri, invoicesUri, screens } from './app.config';
 import {
+  knowScreenCode,
   onFirstScreenShown,
   onNavigating,
+  onNavigationFailed,
   onBackButton,
   onHistoryPop,
   onNavigatingBack,
@@ -74,6 +76,28 @@ describe('the navigation guards', () => {
     expect(payNowViews.map((entry) => entry.name).sort()).toEqual(
       ['ACH', 'ACHEdit', 'Cash', 'CheckImage', 'CreditCard', 'CreditCardEdit'].sort(),
     );
+  });
+
+  it('leave the screen shown as it was when the target cannot be opened', () => {
+    signedIn();
+    knowScreenCode((view) => view !== 'ACH');
+    onNavigating('Invoices/1001/C-1001/Acme');
+    IS_PAY_NOW_VIEW.value = false;
+    // Without a connection the screen whose code is still on the server is refused at once.
+    app.setOnline(false);
+    expect(onNavigating('ACH/ACH')).toEqual({ proceed: false });
+    expect([CURRENT_VIEW.value, IS_PAY_NOW_VIEW.value]).toEqual(['Invoices', false]);
+    expect(app.toasts.map((t) => t.message)).toEqual(['No connection: try again when the phone is online']);
+    // A screen whose code came already still opens.
+    expect(onNavigating('CreditCard/CreditCard')).toEqual({ proceed: true });
+    // Online, a fetch that fails gives the shown screen its mini cart back.
+    app.setOnline(true);
+    onNavigating('Cash/Cash');
+    IS_PAY_NOW_BUTTON_DISABLED.value = false;
+    expect(onNavigating('ACH/ACH')).toEqual({ proceed: true });
+    expect([IS_PAY_NOW_VIEW.value, IS_PAY_NOW_BUTTON_DISABLED.value]).toEqual([true, true]);
+    onNavigationFailed();
+    expect([IS_PAY_NOW_VIEW.value, IS_PAY_NOW_BUTTON_DISABLED.value]).toEqual([true, false]);
   });
 
   it('save the settings when the Settings screen is left, before the target is named', async () => {

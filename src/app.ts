@@ -16,6 +16,7 @@ import {
   SESSION_TIMEOUT_INTERVAL,
   SESSION_TIMEOUT_LAST_ACTIVITY_TIME,
 } from './js/global';
+import { refusedOffline } from './js/connection';
 import { confirmLogout, logout } from './js/session';
 import { showToast } from './js/utility';
 import { nav, phone, ui } from './platform';
@@ -23,9 +24,24 @@ import { nav, phone, ui } from './platform';
 export type NavigationDecision = { proceed: true } | { proceed: false; redirect?: string; then?: () => void };
 
 /** Runs before every navigation, in the shell's fixed order. */
+// What the screen shown had set for its mini cart before a navigation began.
+let shownCart = { payNowView: false, payNowDisabled: true };
+
+let screenCodeAtHand: (view: string) => boolean = () => true;
+
+/** Tells the checks whether a screen's code is at hand without fetching it. */
+export function knowScreenCode(atHand: (view: string) => boolean): void {
+  screenCodeAtHand = atHand;
+}
+
 export function onNavigating(uri: string): NavigationDecision {
   const { view } = parseUri(uri);
   const entry = screenEntry(view);
+  // In a browser without a connection, a screen whose code is still on the server cannot
+  // be opened, and the browser would remember that failed fetch until the page is loaded
+  // again: the screen shown stays as it is, and the user is told why.
+  if (!screenCodeAtHand(view) && refusedOffline()) return { proceed: false };
+  shownCart = { payNowView: IS_PAY_NOW_VIEW.value, payNowDisabled: IS_PAY_NOW_BUTTON_DISABLED.value };
   IS_PAY_NOW_BUTTON_DISABLED.value = true;
   if (CURRENT_VIEW.value === 'Settings') saveSettings();
   CURRENT_VIEW.value = view;
@@ -44,6 +60,16 @@ export function onNavigating(uri: string): NavigationDecision {
     return { proceed: false, redirect: 'Login/' + encodeURIComponent(refused) };
   }
   return { proceed: true };
+}
+
+/**
+ * A navigation that could not be made (the screen's code could not be fetched, as in a
+ * browser without a connection) leaves the screen shown where it was: its mini cart goes
+ * on offering that screen's own Next or Pay Now.
+ */
+export function onNavigationFailed(): void {
+  IS_PAY_NOW_VIEW.value = shownCart.payNowView;
+  IS_PAY_NOW_BUTTON_DISABLED.value = shownCart.payNowDisabled;
 }
 
 /** Hardware back with nowhere to go ends the app where the phone allows it. */
@@ -130,6 +156,8 @@ export function onFirstScreenShown(): void {
 
 /** Only tests call this. */
 export function resetShell(): void {
+  screenCodeAtHand = () => true;
+  shownCart = { payNowView: false, payNowDisabled: true };
   splash.platformReady = false;
   splash.screenShown = false;
   firstScreenShown.value = false;

@@ -13,7 +13,7 @@ import {
 import './data/db';
 import './data/settings';
 import './app.config';
-import { onBackButton, onPause, onPlatformReady, onResume } from './app';
+import { knowScreenCode, onBackButton, onNavigationFailed, onPause, onPlatformReady, onResume } from './app';
 import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import App from './App.vue';
@@ -83,6 +83,16 @@ function start() {
   phone.on('resume', onResume);
 
   const router = buildRouter();
+  // In a browser the screens' code comes from the server, and a screen's route holds a
+  // loader until its code has been fetched once; on the phone it is all in the package.
+  if (phone.platformName() === 'web') {
+    knowScreenCode(
+      (view) =>
+        typeof router.getRoutes().find((route) => route.name === view)?.components?.default !== 'function',
+    );
+  }
+  // The failure itself still reaches the user through the unhandled-error path.
+  router.onError(() => onNavigationFailed());
   // The phone's back is the shell's alone: Ionic's own handling would go back a second
   // time on the same press. The edge swipe goes back where the phone is an iPhone.
   const app = createApp(App)

@@ -147,8 +147,8 @@ function line(label: string, values: number[], target = TARGET_MS): string {
  * reply's last byte to the painted frame, `runs` searches each.
  */
 async function floorSearches(ctx: BenchContext): Promise<{ first: number[]; all: number[] }> {
-  const dir = ctx.tempDir('floor-lists');
-  await buildBlank(dir, 'floor-lists');
+  const dir = ctx.tempDir('floor');
+  await buildBlank(dir, 'floor');
   const base = await ctx.serve(dir);
   const user = DEMO_USERS[0];
   const drawn = { first: [] as number[], all: [] as number[] };
@@ -157,7 +157,7 @@ async function floorSearches(ctx: BenchContext): Promise<{ first: number[]; all:
     try {
       const query = new URLSearchParams({ api: ctx.sandbox.apiUrl, ...user, terms: 'example', draw });
       await phone.page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-      await phone.page.goto(`${base}?${query.toString()}`);
+      await phone.page.goto(`${base}?${query.toString()}#/list`);
       await expect(phone.page.locator('[data-ready="yes"]')).toHaveCount(1);
       await phone.slowDown(4);
       const count = draw === 'first' ? 8 : 100;

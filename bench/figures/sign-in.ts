@@ -184,9 +184,9 @@ function whereItGoes(runs: Mark[]): string {
 export async function run(ctx: BenchContext): Promise<string[]> {
   // The floor: the same chain in a blank Ionic page (see its main.ts), signed in
   // in turn with the app, so that both meet the same moments of the machine.
-  const floorDir = ctx.tempDir('floor-sign-in');
-  await buildBlank(floorDir, 'floor-sign-in');
-  const floorUrl = `${await ctx.serve(floorDir)}?api=${encodeURIComponent(ctx.sandbox.apiUrl)}`;
+  const floorDir = ctx.tempDir('floor');
+  await buildBlank(floorDir, 'floor');
+  const floorUrl = `${await ctx.serve(floorDir)}?api=${encodeURIComponent(ctx.sandbox.apiUrl)}#/sign-in`;
   // One warm-up sign-in of each, not counted.
   await signInOnce(ctx);
   await signInOnce(ctx, 0, floorUrl);

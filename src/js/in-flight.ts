@@ -249,6 +249,9 @@ export async function sendPayment(
  */
 export async function paymentAnswered(ticket: Ticket, reply: Dict, end: () => Promise<void>): Promise<void> {
   await end();
+  // A session that ended before the results could open (an image upload found it
+  // expired) leaves the payment to the next sign-in, which tells what became of it.
+  if (!stillSignedIn(ticket)) return;
   await paymentSettled(ticket.payment);
   await noticeRepeats(ticket.payment, reply);
 }

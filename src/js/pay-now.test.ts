@@ -273,6 +273,31 @@ describe('additional images, then the results', () => {
     expect(ADDITIONAL_IMAGES_ARRAY.value).toEqual([]);
   });
 
+  it('a session that ends while the images go up opens no results, and leaves the payment to the next sign-in', async () => {
+    SELECTED_PAYMENT_TYPE.value = 4;
+    MyItemList.addLine({ type: 'Invoice', item: invoice(3, 9) });
+    ADDITIONAL_IMAGES_ARRAY.value = [{ Id: '1', DateTime: '', Size: 1, Image: 'AAAA' }];
+    app.reply('/Mobile/api/Cash/tok', ok(REPLY));
+    app.reply('/Mobile/api/AdditionalImage/tok', fail(401, { ErrorCode: 2009, Message: 'x' }));
+    await payNow.withCash();
+    expect(app.dialogs.map((d) => d.title)).toEqual(['Session Expired']);
+    expect(app.navigations.at(-1)?.uri).toBe('Login/Login');
+    expect(IS_PAY_NOW_RESULTSPOPUP_VISIBLE.value).toBe(false);
+    expect(IS_PAY_NOW_LOADPANEL_VISIBLE.value).toBe(false);
+    expect(payNowResultsForm_Data.value).toEqual({});
+    // Nobody saw its reference number: the next sign-in looks it up and tells it.
+    const stored = (app.storeData as Record<string, { Pending?: unknown }>)[String(PENDING_RECORD_ID)];
+    expect(stored?.Pending).toEqual([expect.objectContaining({ Request: 'Cash', Amount: 9 })]);
+  });
+
+  it('a sign-out closes the results of the payment taken and forgets them', async () => {
+    payNowResultsForm_Data.value = { ItemNumber: 100009, CustomerNumber: 'C-1' };
+    IS_PAY_NOW_RESULTSPOPUP_VISIBLE.value = true;
+    (await import('./session')).logout();
+    expect(IS_PAY_NOW_RESULTSPOPUP_VISIBLE.value).toBe(false);
+    expect(payNowResultsForm_Data.value).toEqual({});
+  });
+
   it('Try Again after an upload time-out sends that image again', async () => {
     payNowResultsForm_Data.value = { ItemNumber: 5 };
     ADDITIONAL_IMAGES_ARRAY.value = [{ Id: '1', DateTime: '', Size: 1, Image: 'AAAA' }];

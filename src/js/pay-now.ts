@@ -29,6 +29,7 @@ import {
   type Kind,
   type PaymentForm,
 } from './payment-records';
+import { onLogout } from './session';
 import { onReset } from './state';
 import type { AdditionalImage, Dict } from './types';
 import { showToast } from './utility';
@@ -198,6 +199,16 @@ async function uploadImage(body: { itemNumber: unknown; image: string }): Promis
   if (end === 'try-again') await uploadImage(body);
 }
 
+// A sign-out ends what the payment drew: the results of a payment taken are the
+// customer's, not for whoever signs in next, and no upload still out reopens them.
+let signOuts = 0;
+onLogout(() => {
+  signOuts++;
+  IS_PAY_NOW_LOADPANEL_VISIBLE.value = false;
+  IS_PAY_NOW_RESULTSPOPUP_VISIBLE.value = false;
+  payNowResultsForm_Data.value = {};
+});
+
 function showResults(): void {
   ADDITIONAL_IMAGES_ARRAY.value = [];
   IS_PAY_NOW_LOADPANEL_VISIBLE.value = false;
@@ -210,6 +221,7 @@ function showResults(): void {
  * every upload has finished, whatever its outcome. A failed upload never undoes the payment.
  */
 export async function additionalImagesAndResults(): Promise<void> {
+  const session = signOuts;
   const images = [...ADDITIONAL_IMAGES_ARRAY.value];
   if (images.length === 0) {
     showResults();
@@ -223,9 +235,9 @@ export async function additionalImagesAndResults(): Promise<void> {
   } catch (error) {
     await reportException(error, 'Submit Additional Images Failed (Step 7) - General');
     // The payment is made: its results are still the user's way on.
-    showResults();
+    if (session === signOuts) showResults();
     return;
   }
   await Promise.allSettled(uploads);
-  showResults();
+  if (session === signOuts) showResults();
 }

@@ -196,8 +196,33 @@ describe('the bodies as the service receives them', () => {
 });
 
 describe('the settlement account', () => {
+  const ACCOUNTS = [
+    { SettlementID: 777, AccountName: 'Payroll', SettlementType: 0 },
+    { SettlementID: 888, AccountName: 'Cards', SettlementType: 1 },
+  ];
   it.each([
-    ['a chosen account wins', 777, { InvoiceRootSiteID: 1001, ACHAndCheckSettlementID: 501 }, 1, 777],
+    [
+      'a chosen account wins',
+      777,
+      { InvoiceRootSiteID: 1001, ACHAndCheckSettlementID: 501, SettlementDetails: ACCOUNTS },
+      1,
+      777,
+    ],
+    // Chosen at another site's prompt (the choice outlives a sign-out): not an account of this site.
+    [
+      "another site's account does not count",
+      999,
+      { InvoiceRootSiteID: 1001, ACHAndCheckSettlementID: 501, SettlementDetails: ACCOUNTS },
+      1,
+      501,
+    ],
+    [
+      'a bank account chosen earlier does not carry a card payment',
+      777,
+      { InvoiceRootSiteID: 1001, CCSettlementID: 601, SettlementDetails: ACCOUNTS },
+      2,
+      601,
+    ],
     ['no root site: none', '', { InvoiceRootSiteID: 0, ACHAndCheckSettlementID: 501 }, 1, ''],
     [
       'the bank id for a bank account on file',

@@ -141,8 +141,28 @@ export interface PaymentForm {
 
 export type Kind = 'existing' | 'ach' | 'card' | 'cash';
 
+/**
+ * The account chosen in the prompt, while it is one of the signed-in site's accounts
+ * of the payment's kind: the choice outlives a sign-out, and an account of another
+ * site, or a bank account for a card, must not carry this payment.
+ */
+function chosenAccount(kind: Kind): number | string | undefined {
+  const chosen = SELECTED_SETTLEMENT_ACCOUNT.value;
+  if (chosen === '') return undefined;
+  const card = kind === 'card' || (kind === 'existing' && SELECTED_PAYMENT_TYPE.value === 2);
+  const accounts = SESSION_OPTIONS.value.SettlementDetails;
+  const ofSite =
+    Array.isArray(accounts) &&
+    accounts.some(
+      (a) =>
+        a.SettlementID === chosen && (card ? Number(a.SettlementType) > 0 : Number(a.SettlementType) === 0),
+    );
+  return ofSite ? chosen : undefined;
+}
+
 export function settlementFor(kind: Kind): number | string {
-  if (SELECTED_SETTLEMENT_ACCOUNT.value !== '') return SELECTED_SETTLEMENT_ACCOUNT.value;
+  const chosen = chosenAccount(kind);
+  if (chosen !== undefined) return chosen;
   const options = SESSION_OPTIONS.value;
   const achId = Number(options.ACHAndCheckSettlementID ?? 0);
   const ccId = Number(options.CCSettlementID ?? 0);

@@ -293,6 +293,26 @@ describe('reportFailure, what a caller adds', () => {
   });
 });
 
+describe('reportFailure without a connection', () => {
+  it('says the phone is offline, once for the requests that found it out together', async () => {
+    app.setOnline(false);
+    let backs = 0;
+    const refused = fail(0, '', '');
+    if (refused.ok) throw new Error('a failure was expected');
+    // The customer record and the invoice list of one screen, sent as the connection went.
+    await reportFailure(refused, { title: 'Get E-Pay Customer Error', giveUp: () => backs-- });
+    await reportFailure(refused, { ...LIST_FAILED, giveUp: () => backs++ });
+    expect(app.toasts.map((t) => [t.message, t.type, t.displayTime])).toEqual([
+      ['No connection: try again when the phone is online', 'error', 3000],
+    ]);
+    // A list still gives up, a record still does not: as with any answer that never came.
+    expect([backs, app.dialogs]).toEqual([1, []]);
+    app.setOnline(true);
+    await reportFailure(refused, { title: 'Get E-Pay Customer Error' });
+    expect(app.dialogs.map((d) => d.title)).toEqual(["We've Encountered A Problem"]);
+  });
+});
+
 describe('reportException', () => {
   it('names the error and restores the caller state', async () => {
     let restored = false;

@@ -1,7 +1,8 @@
 // The one client of the payments service: URLs, request defaults, and the
 // failure pattern every caller shares.
 import { db } from '@/data/db';
-import { http, ui, type HttpFailure, type HttpMethod, type HttpResult } from '@/platform';
+import { http, network, ui, type HttpFailure, type HttpMethod, type HttpResult } from '@/platform';
+import { sayNoConnection } from './connection';
 import { ErrorCode, Request, TOKEN_PLACEHOLDER, type RequestPath } from './enums';
 import { TOKEN } from './global';
 import { showProblem } from './problem';
@@ -188,14 +189,19 @@ export async function reportFailure(failure: HttpFailure, handling: FailureHandl
     await handleExpiredSession();
     return 'ended';
   }
+  // No answer while the phone is offline: the connection is what failed, and the user
+  // is told so in the words of the requests the app does not send offline.
+  const offline = failure.status === 0 && !network.online();
   const toast = handling.toast;
   if (toast) {
-    showToast(toast.message(failure), 'error', toast.duration);
+    if (offline) sayNoConnection();
+    else showToast(toast.message(failure), 'error', toast.duration);
     handling.giveUp?.();
     return 'ended';
   }
   if (!record) {
-    await noRecord(failure);
+    if (offline) sayNoConnection();
+    else await noRecord(failure);
     return 'ended';
   }
   handling.giveUp?.();

@@ -36,6 +36,27 @@ describe('fetchHttp', () => {
       responseText: '<html>502</html>',
     });
   });
+
+  // An answer over HTTP/2 carries no reason phrase, and every message that names the
+  // status text would end in nothing.
+  it.each([
+    [400, 'Bad Request', 'error'],
+    [503, 'Service Unavailable', 'error'],
+    [201, 'Created', 'parsererror'],
+    [599, '', 'error'],
+  ])(
+    'gives a status %i that came without its reason phrase the standard one',
+    async (status, phrase, kind) => {
+      vi.stubGlobal('fetch', () => Promise.resolve(new Response('', { status, statusText: '' })));
+      expect(await fetchHttp.send(request)).toEqual({
+        ok: false,
+        kind,
+        status,
+        statusText: phrase,
+        responseText: '',
+      });
+    },
+  );
 });
 
 describe('fetchHttp reading an answer', () => {

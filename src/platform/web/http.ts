@@ -19,6 +19,35 @@ async function readText(response: Response): Promise<string> {
 
 const noop = () => undefined;
 
+// HTTP/2 answers carry no reason phrase, so the browser reports none; the messages that
+// show the status text then read as the service's answer over HTTP/1.1 would.
+const REASON_PHRASES: Record<number, string> = {
+  200: 'OK',
+  201: 'Created',
+  202: 'Accepted',
+  204: 'No Content',
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'Not Found',
+  405: 'Method Not Allowed',
+  408: 'Request Timeout',
+  409: 'Conflict',
+  413: 'Payload Too Large',
+  415: 'Unsupported Media Type',
+  422: 'Unprocessable Entity',
+  429: 'Too Many Requests',
+  500: 'Internal Server Error',
+  501: 'Not Implemented',
+  502: 'Bad Gateway',
+  503: 'Service Unavailable',
+  504: 'Gateway Timeout',
+};
+
+function statusText(response: Response): string {
+  return response.statusText || REASON_PHRASES[response.status] || '';
+}
+
 // Time-outs run on setTimeout so that a test's clock controls them.
 export const fetchHttp: HttpPort = {
   async send(request: HttpRequest): Promise<HttpResult> {
@@ -46,7 +75,7 @@ export const fetchHttp: HttpPort = {
           ok: false,
           kind: 'error',
           status: response.status,
-          statusText: response.statusText,
+          statusText: statusText(response),
           responseText: text,
         };
       }
@@ -57,7 +86,7 @@ export const fetchHttp: HttpPort = {
           ok: false,
           kind: 'parsererror',
           status: response.status,
-          statusText: response.statusText,
+          statusText: statusText(response),
           responseText: text,
         };
       }
