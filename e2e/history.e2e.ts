@@ -306,7 +306,6 @@ test('a refusal of the details that comes after the user went back leaves them o
     await held;
     await route.fulfill({
       status: 404,
-      statusText: 'Not Found',
       contentType: 'application/json',
       body: '{"ErrorCode":2016,"Message":"Item not found"}',
     });
