@@ -283,3 +283,23 @@ test('without its prompt, one back from the invoices changes the customer and sh
   await app.goBack();
   await expect(screen(app, 'PaymentType')).toBeVisible();
 });
+
+test("a double tap on the pay on account popup's Save keeps the invoices in the cart as they were", async ({
+  app,
+}) => {
+  await startPayment(app, /^ACH /);
+  await findCustomer(app, 'acme', 'Acme Hardware');
+  const invoices = screen(app, 'Invoices');
+  await invoices.getByRole('checkbox', { name: 'Select Invoice INV-100001' }).check();
+  await miniCart(app, 'Invoices', '$101.50', '2 Items');
+
+  await invoices.getByText('Click here to Pay On Account').click();
+  const poa = app.getByRole('dialog', { name: 'POA (Pay On Account)' });
+  await poa.getByLabel('Payment Amount').fill('25');
+  // The Save button lies over the first invoice's row.
+  await poa.getByRole('button', { name: 'Save' }).dblclick();
+  await expect(poa).toBeHidden();
+  await expect(app.getByRole('dialog')).toHaveCount(0);
+  await miniCart(app, 'Invoices', '$126.50', '3 Items');
+  await expect(invoices.getByRole('checkbox', { name: 'Select Invoice INV-100001' })).toBeChecked();
+});

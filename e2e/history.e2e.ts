@@ -289,3 +289,37 @@ test("a double tap on a menu's button is one tap: View Details opens those detai
   await expect(screen(app, 'PaymentHistory')).toBeVisible();
   await expect(app.getByRole('dialog')).toHaveCount(0);
 });
+
+test('a refusal of the details that comes after the user went back leaves them on the list', async ({
+  app,
+}) => {
+  await signIn(app);
+  const history = await openHistory(app);
+  await history.getByLabel('Begin Item Number').fill('50010');
+  await history.getByLabel('End Item Number').fill('50014');
+  await history.getByRole('button', { name: 'Search', exact: true }).click();
+  const rows = history.getByRole('list', { name: 'Payments' }).getByRole('button');
+  await expect(rows).toHaveCount(5);
+  let answer: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  await app.route(/itemNumber=/, async (route) => {
+    await held;
+    await route.fulfill({
+      status: 404,
+      contentType: 'application/json',
+      body: '{"ErrorCode":2016,"Message":"Item not found"}',
+    });
+  });
+  await rows.first().click();
+  await app.getByRole('button', { name: 'View Details' }).click();
+  const details = screen(app, 'PaymentHistoryDetails');
+  await details.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(history).toBeVisible();
+  await expect(details).toHaveCount(0);
+
+  answer();
+  await expect(dialog(app)).toContainText('Getting Payment Details Failed');
+  await closeDialog(app);
+  await expect(app).toHaveURL(/#\/PaymentHistory\/PaymentHistory$/);
+  await expect(rows).toHaveCount(5);
+});

@@ -20,6 +20,8 @@ import {
 } from './global';
 import { callService, requestURL, LIST_FAILED, reportFailure } from './service';
 import { EXISTING_ITEM_MODEL, directPaymentMode } from './payment-records';
+import { onCancelPayment } from './cart';
+import { onLogout } from './session';
 import { amountProblem, amountValue, decimalsMessage, typedDollars } from './pay-form';
 import { text } from './records';
 import type { Dict } from './types';
@@ -330,6 +332,13 @@ export function selectMethodOnFile(epayBankId: number): void {
   IS_PAY_NOW_BUTTON_DISABLED.value = false;
 }
 
+// A kept card screen shows its list again only within one payment: the payment before
+// may have saved a card on file, and after a sign-out the same customer id may be
+// another environment's or another site's customer.
+let paymentRound = 0;
+onCancelPayment(() => paymentRound++);
+onLogout(() => paymentRound++);
+
 export interface MethodsScreenModel {
   invoiceless: ComputedRef<boolean>;
   methods: Ref<MethodOnFile[]>;
@@ -351,8 +360,8 @@ export function methodsScreen(options: {
   const methods = ref<MethodOnFile[]>([]);
   const loaded = ref(false);
   const selectedId = ref<number | undefined>(undefined);
-  // The customer whose methods the list shows: a kept screen asks again for another customer.
-  let askedFor: unknown;
+  // The payment and customer whose methods the list shows: a kept screen asks again for another.
+  let askedFor: string | undefined;
   return {
     invoiceless,
     methods,
@@ -370,8 +379,9 @@ export function methodsScreen(options: {
       // Every showing starts with nothing selected, so Pay Now is on exactly while a row is.
       selectedId.value = undefined;
       if (invoiceless.value) return;
-      if (askedFor === EPAY_CUSTOMER_ID.value && !options.reloadEachTime) return;
-      askedFor = EPAY_CUSTOMER_ID.value;
+      const asking = `${paymentRound}|${String(EPAY_CUSTOMER_ID.value)}`;
+      if (askedFor === asking && !options.reloadEachTime) return;
+      askedFor = asking;
       methods.value = [];
       loaded.value = false;
       const customer = askedFor;

@@ -30,7 +30,19 @@ export const overlays = reactive({
   sheet: undefined as OpenSheet | undefined,
   /** The least lift of a toast now: above the bars at the bottom as they are drawn. */
   toastLift: 0,
+  /** True for as long as a double tap takes, after a tap that closed what it was on. */
+  tapShield: false,
 });
+
+/**
+ * A dialog, a menu or a popup goes the moment one of its buttons is tapped, and the second
+ * tap of a double tap would land on whatever lay under that button: the row of another
+ * payment, whose menu then came up over the screen the first tap opened, or an invoice
+ * whose menu's Cancel takes it out of the cart. The taps that follow at once land on nothing.
+ */
+export function shieldTaps(): void {
+  overlays.tapShield = true;
+}
 
 // A toast stays up for seconds, and meanwhile the screen under it can change and bring a
 // mini cart, or the cart can appear on the same screen: while toasts are up, they keep

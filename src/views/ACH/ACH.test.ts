@@ -10,6 +10,8 @@ import {
   TOKEN,
 } from '@/js/global';
 import { METHODS_AHEAD_MS, readMethodsAhead } from '@/js/payment-forms';
+import { cancelPayment } from '@/js/cart';
+import { logout } from '@/js/session';
 import { CreditCard } from '../CreditCard/CreditCard';
 import { ACH } from './ACH';
 
@@ -103,6 +105,26 @@ describe('the method screens', () => {
     app.reply('/Data/api/Bank/tok?epayCustomerId=1002', ok({ Results: [METHODS[3]] }));
     vm.viewShowing();
     await settle();
+    expect(vm.methods.value.map((m) => m.EPayBankId)).toEqual([14]);
+  });
+
+  it.each([
+    // The payment before may have saved a card on file.
+    ['the next payment', () => cancelPayment(true)],
+    // The same customer id in another environment or site is another customer.
+    ['a new session', () => logout()],
+  ])('the card screen asks again on %s, even for the same customer id', async (_n, end) => {
+    app.reply('/Data/api/Bank/', ok({ Results: METHODS }));
+    const vm = CreditCard();
+    vm.viewShowing();
+    await settle();
+    end();
+    EPAY_CUSTOMER_ID.value = 1001;
+    TOKEN.value = 'tok';
+    app.reply('/Data/api/Bank/', ok({ Results: [METHODS[3]] }));
+    vm.viewShowing();
+    await settle();
+    expect(app.requests.filter((r) => r.url.includes('/Bank/'))).toHaveLength(2);
     expect(vm.methods.value.map((m) => m.EPayBankId)).toEqual([14]);
   });
 });

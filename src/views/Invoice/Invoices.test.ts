@@ -148,6 +148,23 @@ describe('opening the invoice screen', () => {
     expect([fakes.toasts, fakes.dialogs, fakes.navigations, again.groups.value]).toEqual([[], [], [], []]);
   });
 
+  it("a refusal of a list the user has left does not take them back from the next customer's list", async () => {
+    let refuse: (reply: ReturnType<typeof fail>) => void = () => undefined;
+    fakes.reply('epayCustomerId=1001&pageIndex', () => new Promise((resolve) => (refuse = resolve)));
+    fakes.reply('epayCustomerId=1002&pageIndex', ok({ Results: [] }));
+    const left = Invoices();
+    CURRENT_VIEW.value = 'Invoices';
+    left.viewShowing({ epaycustomerid: '1001', customerid: 'C-1001', name1: 'Acme' });
+    left.viewHidden();
+    const next = Invoices();
+    CURRENT_VIEW.value = 'Invoices';
+    next.viewShowing({ epaycustomerid: '1002', customerid: 'C-1002', name1: 'Baker' });
+    await settle();
+    refuse(fail(500, { ErrorCode: 1, Message: 'x' }, 'Internal Server Error'));
+    await settle();
+    expect(fakes.navigations.filter((n) => n.uri === '<back>')).toEqual([]);
+  });
+
   it('an ended session on the list says "Session Expired" rather than a toast', async () => {
     fakes.reply('/Data/api/Invoice/', fail(401, { ErrorCode: 2009, Message: 'x' }, 'Unauthorized'));
     const vm = Invoices();

@@ -288,6 +288,8 @@ export function Invoices() {
   }
 
   let loadRun = 0;
+  /** From the screen's showing to its hiding. */
+  let showing = false;
   function loadInvoices(customerId: string): void {
     const run = ++loadRun;
     let url: string;
@@ -315,15 +317,17 @@ export function Invoices() {
       releaseReads();
       void reportFailure(result, {
         ...LIST_FAILED,
-        // Only when the user is still here: the answer may come after they have moved on.
+        // Only when the user is still on this list: the answer may come after they have
+        // moved on, also to another customer's list.
         giveUp: () => {
-          if (CURRENT_VIEW.value === 'Invoices') nav.back();
+          if (showing && CURRENT_VIEW.value === 'Invoices') nav.back();
         },
       });
     });
   }
 
   function viewShowing(params: Record<string, string>): void {
+    showing = true;
     const name = params.name1 ?? '';
     const customerId = params.customerid ?? '';
     subtitle.value = name + ' (' + customerId + ')';
@@ -341,6 +345,7 @@ export function Invoices() {
   }
 
   function viewHidden(): void {
+    showing = false;
     releaseReads();
     pay.open = false;
     poa.open = false;

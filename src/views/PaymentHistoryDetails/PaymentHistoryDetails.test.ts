@@ -57,6 +57,24 @@ describe('the payment details screen', () => {
     expect(app.lastDialog()).toMatchObject({ title: 'Getting Payment Details Failed', message });
   });
 
+  it('leaves the screen the user went back to when the refusal comes after they left', async () => {
+    let answer: (reply: ReturnType<typeof fail>) => void = () => undefined;
+    app.reply('itemNumber=', () => new Promise((resolve) => (answer = resolve)));
+    const vm = PaymentHistoryDetails();
+    vm.viewShowing({ id: '100045' });
+    vm.viewShown();
+    app.platform.nav.back();
+    vm.viewHidden?.();
+    answer(fail(404, { ErrorCode: 2016, Message: 'x' }, 'Not Found'));
+    await settle();
+    expect(app.navigations.filter((n) => n.uri === '<back>')).toHaveLength(1);
+    expect(app.history.at(-1)).toBe('PaymentHistory/PaymentHistory');
+    expect(app.lastDialog()).toMatchObject({
+      title: 'Getting Payment Details Failed',
+      message: 'Error: Not Found',
+    });
+  });
+
   it('on an expired session signs out without going back', async () => {
     app.reply('itemNumber=', fail(401, { ErrorCode: 2009, Message: 'x' }, 'Unauthorized'));
     await shown();

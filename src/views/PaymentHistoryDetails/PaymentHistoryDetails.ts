@@ -11,6 +11,8 @@ import type { Dict } from '@/js/types';
 export function PaymentHistoryDetails() {
   const itemNumber = ref('');
   const sections = shallowRef<DetailSection[] | null>(null);
+  /** While this screen is the one shown: a refusal that comes later must not take the user back from where they went. */
+  let showing = false;
 
   async function load(): Promise<void> {
     const url = requestURL(Request.Item, { itemNumber: itemNumber.value });
@@ -25,7 +27,9 @@ export function PaymentHistoryDetails() {
       form: 'status',
       retry: () => void load(),
       // Back to the list first, so the alert is read over the screen the user goes on with.
-      giveUp: () => nav.back(),
+      giveUp: () => {
+        if (showing) nav.back();
+      },
     });
   }
 
@@ -36,7 +40,11 @@ export function PaymentHistoryDetails() {
       itemNumber.value = params.id ?? '';
     },
     viewShown() {
+      showing = true;
       void load();
+    },
+    viewHidden() {
+      showing = false;
     },
     load,
   };
