@@ -277,6 +277,10 @@ export type Decision = { taken: Dict } | { sendAgain: true } | { stay: true };
  */
 export async function afterUnknownOutcome(payment: PendingPayment, kind?: UnknownKind): Promise<Decision> {
   const reason = kind ? REASONS[kind] + ' ' : '';
+  // A sign-out while the user is being asked (inactivity) ends the payment there: its
+  // results are not opened over the sign-in screen, and nothing is sent without a session.
+  const asked = session;
+  const decided = (decision: Decision): Decision => (session === asked ? decision : { stay: true });
   for (;;) {
     const answer = await lookUpUnderPanel(payment);
     if ('found' in answer) {
@@ -285,7 +289,7 @@ export async function afterUnknownOutcome(payment: PendingPayment, kind?: Unknow
         `${reason}The payment history shows it: ${takenText(payment, answer.found)}.`,
         'Payment Taken',
       );
-      return { taken: replyOf(answer.found) };
+      return decided({ taken: replyOf(answer.found) });
     }
     if ('notFound' in answer) {
       await paymentSettled(payment);
@@ -297,7 +301,7 @@ export async function afterUnknownOutcome(payment: PendingPayment, kind?: Unknow
           { text: 'Cancel', type: 'danger' },
         ],
       });
-      return choice === 'Send Again' ? { sendAgain: true } : { stay: true };
+      return decided(choice === 'Send Again' ? { sendAgain: true } : { stay: true });
     }
     const choice = await ui.confirm({
       title: 'Payment Outcome Unknown',
@@ -308,7 +312,7 @@ export async function afterUnknownOutcome(payment: PendingPayment, kind?: Unknow
         { text: 'Look Again', type: 'default' },
       ],
     });
-    if (choice !== 'Look Again') return { stay: true };
+    if (choice !== 'Look Again' || session !== asked) return { stay: true };
   }
 }
 

@@ -217,6 +217,33 @@ describe('an answer the app could not read', () => {
     expect(app.requests.filter((r) => r.url.includes('/Ach/'))).toHaveLength(1);
   });
 
+  it.each([
+    ['Payment Taken', TAKEN],
+    ['Payment Not Taken', NONE],
+  ])(
+    'a sign-out while "%s" is open: no results and nothing sent again once it is answered',
+    async (title, history) => {
+      app.reply('/Mobile/api/Ach/tok', timeout, ok(REPLY));
+      app.reply(HISTORY, NONE, history);
+      const { ui } = app.platform;
+      const [alert, confirm] = [ui.alert, ui.confirm];
+      const { logout } = await import('./session');
+      // The phone left in a pocket past the inactivity limit while the user is asked.
+      ui.alert = async (message, shown) => {
+        if (shown === title) logout();
+        return alert(message, shown);
+      };
+      ui.confirm = async (options) => {
+        if (options.title === title) logout();
+        return confirm(options);
+      };
+      await payNow.withNewACH();
+      expect(app.requests.filter((r) => r.url.includes('/Ach/'))).toHaveLength(1);
+      expect(IS_PAY_NOW_RESULTSPOPUP_VISIBLE.value).toBe(false);
+      expect(app.navigations.at(-1)?.uri).toBe('Login/Login');
+    },
+  );
+
   it('an answer that arrives after a sign-out is left to the next sign-in', async () => {
     let answer!: (r: HttpResult) => void;
     app.reply('/Mobile/api/Ach/tok', () => new Promise<HttpResult>((r) => (answer = r)));
