@@ -273,6 +273,22 @@ describe('a launch on /custom/qrm', () => {
     expect(SSO_SESSION_STATE.value).toBe(1);
   });
 
+  it('holds the screen under a load panel while the partner confirms the token', async () => {
+    for (const answer of [ok({}), fail(401, {}, 'Unauthorized')]) {
+      app = freshApp();
+      let reply: (r: HttpResult) => void = () => undefined;
+      app.reply('/ls/api/oauth2/validate', () => new Promise<HttpResult>((resolve) => (reply = resolve)));
+      const launch = openLaunch(launchUrl(encoded(signOnRecord())));
+      await settle();
+      // Nobody can sign in by hand meanwhile and have the partner's sign-on replace that session.
+      expect([...app.openLoading]).toEqual(['Verifying Partner Sign-On...']);
+      reply(answer);
+      await launch;
+      expect(app.openLoading.size).toBe(0);
+    }
+    expect(app.dialogs.map((d) => d.title)).toEqual(['SSO Login Failed']);
+  });
+
   it('a later launch wins over an earlier one whose confirmation arrives last', async () => {
     let answerFirst: (r: HttpResult) => void = () => undefined;
     app.reply(

@@ -38,6 +38,8 @@ export const PARTNER_SIGN_ON_PATH = '/custom/qrm';
 export const OKTA_OIDC_PATH = '/okta/oidc';
 export const PARTNER_VALIDATION_PATH = '/ls/api/oauth2/validate';
 
+export const PANEL_VERIFYING_PARTNER = 'Verifying Partner Sign-On...';
+
 const COMPANY_START = '/Org/company[';
 const COMPANY_END = ']/house';
 
@@ -204,9 +206,13 @@ async function confirmSignOn(signOn: PartnerSignOn, launch: number): Promise<voi
   SSO_LOGOUT_URL.value = partnerReturnUrl(environment, signOn.accountId);
   setActiveEnvironment(environment.Id);
 
+  // The sign-in screen stays under a panel while the partner answers, as it does for each
+  // step of a sign-in: a sign-in by hand meanwhile would be replaced by the partner's.
+  const hide = ui.loading(PANEL_VERIFYING_PARTNER);
   const result = await callService('GET', environment.PartnerHost + PARTNER_VALIDATION_PATH, undefined, {
     headers: { Authorization: 'Bearer ' + signOn.authToken },
   });
+  hide();
   if (launch !== launchCount) return;
   if (result.ok) {
     keepPartnerAuthToken(signOn.authToken);

@@ -108,6 +108,18 @@ describe('reportFailure', () => {
     expect(app.dialogs).toEqual([{ kind: 'alert', title: 'Load Item Error', message, buttons: ['OK'] }]);
   });
 
+  // What a gateway in front of the service answers in its own JSON carries no code.
+  it.each([
+    ['code-status', 'Error - Code: Unknown | Message: Forbidden'],
+    ['status', 'Error: Forbidden'],
+    ['code-message', 'Error - Code: Unknown | Message: Forbidden'],
+  ] as const)('form %s names no code it was not given: "%s"', async (form, message) => {
+    const failure = fail(403, { message: 'Forbidden' }, 'Forbidden');
+    if (failure.ok) throw new Error('a failure was expected');
+    await reportFailure(failure, { title: 'Load Item Error', form });
+    expect(app.dialogs.map((d) => d.message)).toEqual([message]);
+  });
+
   it('restores the caller state before anything is shown', async () => {
     const seen: number[] = [];
     const failure = fail(500, answer, 'Server Error');

@@ -132,13 +132,22 @@ export function errorMessage(
   failure: HttpFailure,
   message: unknown,
 ): string {
+  // A record without a code or message (a gateway's own JSON in front of the service)
+  // is named as a codeless failure is elsewhere, not as "undefined".
+  const given = (value: unknown) => value !== undefined && value !== null;
+  const shownCode = given(code) ? String(code) : 'Unknown';
   switch (form) {
     case 'status':
       return 'Error: ' + failure.statusText;
     case 'code-message':
-      return 'Error - Code: ' + String(code) + ' | Message: ' + String(message);
+      return (
+        'Error - Code: ' +
+        shownCode +
+        ' | Message: ' +
+        (given(message) ? String(message) : failure.statusText)
+      );
     default:
-      return 'Error - Code: ' + String(code) + ' | Message: ' + failure.statusText;
+      return 'Error - Code: ' + shownCode + ' | Message: ' + failure.statusText;
   }
 }
 
