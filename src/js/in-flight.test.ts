@@ -219,6 +219,16 @@ describe('the look-up', () => {
     });
   });
 
+  it("asks in whole cents for a total that carries a double sum's noise, and finds the payment the service kept in cents", async () => {
+    // 0.1 + 0.2 is 0.30000000000000004: a service keeping 0.30 is below that "from" amount.
+    const amount = 0.1 + 0.2;
+    app.reply(HISTORY, found(row(100017, 0.3)));
+    const answer = await lookUp(pendingOf({ Amount: amount }));
+    const { AmountFrom, AmountTo } = app.lastRequest().json as { AmountFrom: number; AmountTo: number };
+    expect([AmountFrom, AmountTo]).toEqual([0.3, 0.31]);
+    expect(answer).toEqual({ found: expect.objectContaining({ ItemNumber: 100017 }) });
+  });
+
   it.each([
     ['a payment above the picture of its amount and type', [row(100017, 100)], 100017],
     ['only payments that were there before', [row(100016, 100), row(100010, 100)], undefined],

@@ -104,8 +104,12 @@ export function lookUpCriteria(
   if (payment.User !== '' && !payment.User.startsWith('partner:')) criteria.UserName = payment.User;
   criteria.Type = HISTORY_TYPE[payment.PaymentType] ?? null;
   if (payment.Amount !== undefined) {
-    criteria.AmountFrom = payment.Amount;
-    criteria.AmountTo = payment.Amount;
+    // A total is a sum of doubles (0.1 + 0.2 is 0.30000000000000004) and the service may
+    // keep whole cents: the cents on either side are asked for, and the rows found are
+    // matched to the half cent afterwards. Asked for exactly, a payment taken could be
+    // missed and offered to be sent again.
+    criteria.AmountFrom = Math.floor(payment.Amount * 100) / 100;
+    criteria.AmountTo = Math.ceil(payment.Amount * 100) / 100;
   }
   if (payment.ItemNumberAbove !== undefined && payment.ItemNumberAbove !== null) {
     criteria.ItemNumberFrom = payment.ItemNumberAbove + 1;
