@@ -201,6 +201,17 @@ test('a search folds the criteria away at once; a tap on their header still slid
   expect(folding.some((c) => c.includes('accordion-collapsed'))).toBe(true);
   expect(folding.filter((c) => c.includes('accordion-collapsing'))).toEqual([]);
 
+  // The receipt popup of a payment found keeps the criteria folded: the list stays in view.
+  await history.getByRole('list', { name: 'Payments' }).getByRole('button').first().click();
+  await app.getByRole('button', { name: 'E-Mail Receipt' }).click();
+  const popup = app.getByRole('dialog', { name: 'E-Mail Receipt' });
+  await expect(popup).toBeVisible();
+  await expect(panel).toHaveClass(/accordion-collapsed/);
+  await popup.getByRole('button', { name: 'Cancel' }).click();
+  await expect(popup).toBeHidden();
+  await expect(panel).toHaveClass(/accordion-collapsed/);
+  await states();
+
   await history.getByText('Search Criteria - Specified').click();
   await expect(panel).toHaveClass(/accordion-expanded/);
   expect((await states()).some((c) => c.includes('accordion-expanding'))).toBe(true);
