@@ -254,6 +254,8 @@ test('a site without invoices: its ledger rows paid with a new bank account', as
   await expect(edit.getByLabel('Save For Future Use')).toHaveCount(0);
   await expect(edit.getByLabel('Use Address On File')).toHaveCount(0);
   await expect(edit.getByLabel('Amount')).toHaveCount(0);
+  // Checking or savings: no blank to pick, which the service would refuse and the payment be lost.
+  await expect(edit.getByLabel('Account Type').locator('option')).toHaveText(['Checking', 'Savings']);
   await edit.getByLabel('Account Type').selectOption('Savings');
   await edit.getByLabel('Bank Name').fill('Corner Bank');
   await edit.getByLabel('Routing Number').fill('011000015');

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { freshApp } from '@/platform/testing/setup';
 import { db } from './db';
+import { statesStore } from './states';
 
 beforeEach(() => {
   freshApp();
@@ -8,7 +9,7 @@ beforeEach(() => {
 
 describe('the reference tables', () => {
   it('hold the 70 states and provinces in their order, Canada first', () => {
-    const rows = db.states.items;
+    const rows = statesStore().items;
     expect(rows).toHaveLength(70);
     expect(
       rows

@@ -81,6 +81,14 @@ const paymentTypeListItems2: readonly ListItem[] = [
   },
 ];
 
+/** A row of the `states` store. */
+export interface StateRow extends Record<string, unknown> {
+  Id: string;
+  Name: string;
+  Abbreviation: string;
+  Country: string;
+}
+
 /**
  * A list with look-up by its key field, as the pickers use it. Its fields are set in the
  * constructor, as the cart's are (see `ItemList`).
@@ -105,79 +113,6 @@ export class KeyedStore<T extends Record<string, unknown>, K extends keyof T = k
     this.items.length = 0;
   }
 }
-
-const states: ReadonlyArray<[string, string, 'CA' | 'US']> = [
-  ['AB', 'Alberta', 'CA'],
-  ['BC', 'Colombie-Britannique', 'CA'],
-  ['MB', 'Manitoba', 'CA'],
-  ['NB', 'New Brunswick', 'CA'],
-  ['NL', 'Newfoundland and Labrador', 'CA'],
-  ['NS', 'Nova Scotia', 'CA'],
-  ['ON', 'Ontario', 'CA'],
-  ['PE', 'Prince Edward Island', 'CA'],
-  ['QC', 'Quebec', 'CA'],
-  ['SK', 'Saskatchewan', 'CA'],
-  ['NT', 'Northwest Territories', 'CA'],
-  ['NU', 'Nunavut', 'CA'],
-  ['YT', 'Yukon', 'CA'],
-  ['AL', 'Alabama', 'US'],
-  ['AK', 'Alaska', 'US'],
-  ['AZ', 'Arizona', 'US'],
-  ['AR', 'Arkansas', 'US'],
-  ['CA', 'California', 'US'],
-  ['CO', 'Colorado', 'US'],
-  ['CT', 'Connecticut', 'US'],
-  ['DE', 'Delaware', 'US'],
-  ['FL', 'Florida', 'US'],
-  ['GA', 'Georgia', 'US'],
-  ['HI', 'Hawaii', 'US'],
-  ['ID', 'Idaho', 'US'],
-  ['IL', 'Illinois', 'US'],
-  ['IN', 'Indiana', 'US'],
-  ['IA', 'Iowa', 'US'],
-  ['KS', 'Kansas', 'US'],
-  ['KY', 'Kentucky', 'US'],
-  ['LA', 'Louisiana', 'US'],
-  ['ME', 'Maine', 'US'],
-  ['MD', 'Maryland', 'US'],
-  ['MA', 'Massachusetts', 'US'],
-  ['MI', 'Michigan', 'US'],
-  ['MN', 'Minnesota', 'US'],
-  ['MS', 'Mississippi', 'US'],
-  ['MO', 'Missouri', 'US'],
-  ['MT', 'Montana', 'US'],
-  ['NE', 'Nebraska', 'US'],
-  ['NV', 'Nevada', 'US'],
-  ['NH', 'New Hampshire', 'US'],
-  ['NJ', 'New Jersey', 'US'],
-  ['NM', 'New Mexico', 'US'],
-  ['NY', 'New York', 'US'],
-  ['NC', 'North Carolina', 'US'],
-  ['ND', 'North Dakota', 'US'],
-  ['OH', 'Ohio', 'US'],
-  ['OK', 'Oklahoma', 'US'],
-  ['OR', 'Oregon', 'US'],
-  ['PA', 'Pennsylvania', 'US'],
-  ['RI', 'Rhode Island', 'US'],
-  ['SC', 'South Carolina', 'US'],
-  ['SD', 'South Dakota', 'US'],
-  ['TN', 'Tennessee', 'US'],
-  ['TX', 'Texas', 'US'],
-  ['UT', 'Utah', 'US'],
-  ['VT', 'Vermont', 'US'],
-  ['VA', 'Virginia', 'US'],
-  ['WA', 'Washington', 'US'],
-  ['WV', 'West Virginia', 'US'],
-  ['WI', 'Wisconsin', 'US'],
-  ['WY', 'Wyoming', 'US'],
-  ['DC', 'District of Columbia', 'US'],
-  ['AS', 'American Samoa', 'US'],
-  ['GU', 'Guam', 'US'],
-  ['MP', 'Northern Mariana Islands', 'US'],
-  ['PR', 'Puerto Rico', 'US'],
-  ['UM', 'United States Minor Outlying Islands', 'US'],
-  ['VI', 'U.S. Virgin Islands', 'US'],
-];
 
 const months = [
   'January',
@@ -293,15 +228,8 @@ export const db = {
     { Id: 'CA', Name: 'Canada', Abbreviation: 'CA' },
     { Id: 'US', Name: 'United States', Abbreviation: 'US' },
   ]),
-  states: new KeyedStore<{ Id: string; Name: string; Abbreviation: string; Country: string }, 'Id'>(
-    'Id',
-    states.map(([Abbreviation, Name, Country]) => ({
-      Id: `${Country}-${Abbreviation}`,
-      Name,
-      Abbreviation,
-      Country,
-    })),
-  ),
+  // Starts empty: the address forms that offer the seventy rows bring them (`statesStore`).
+  states: new KeyedStore<StateRow, 'Id'>('Id', []),
   itemStatus: [
     { Id: 0, Code: 'R', Name: 'Review', Icon: 'eye' },
     { Id: 1, Code: 'A', Name: 'Approved', Icon: 'thumbs-up' },

@@ -245,7 +245,8 @@ export async function sendPayment(
 
 /**
  * An answered payment: its results first (`end`), then the device forgets it, then the
- * history is asked whether it arrived more than once.
+ * history is asked whether it arrived more than once. The payment has ended before that
+ * answer comes: a slow history must not hold the next payment's Pay Now.
  */
 export async function paymentAnswered(ticket: Ticket, reply: Dict, end: () => Promise<void>): Promise<void> {
   await end();
@@ -253,7 +254,7 @@ export async function paymentAnswered(ticket: Ticket, reply: Dict, end: () => Pr
   // expired) leaves the payment to the next sign-in, which tells what became of it.
   if (!stillSignedIn(ticket)) return;
   await paymentSettled(ticket.payment);
-  await noticeRepeats(ticket.payment, reply);
+  void noticeRepeats(ticket.payment, reply);
 }
 
 const LOOKING = 'Looking For The Payment...';

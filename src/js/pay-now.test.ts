@@ -193,6 +193,26 @@ describe('an answer the app could not read', () => {
     expect(IS_PAY_NOW_RESULTSPOPUP_VISIBLE.value).toBe(true);
   });
 
+  it('the look for a repeat of an answered payment does not hold up the next payment', async () => {
+    CURRENT_VIEW.value = 'Cash';
+    SELECTED_PAYMENT_TYPE.value = 4;
+    MyItemList.removeAllLines();
+    MyItemList.addLine({ type: 'Invoice', item: invoice(3, 9) });
+    app.reply('/Mobile/api/Cash/tok', ok(REPLY), ok({ ...REPLY, ItemNumber: 100002 }));
+    // The "before" picture answers; the look for a repeat gets no answer (a slow network).
+    app.reply(HISTORY, NONE, () => new Promise<HttpResult>(() => {}), NONE);
+    void startConfirmations();
+    await settle();
+    expect(IS_PAY_NOW_RESULTSPOPUP_VISIBLE.value).toBe(true);
+    (await import('./receipt')).closeResults();
+    SELECTED_PAYMENT_TYPE.value = 4;
+    MyItemList.addLine({ type: 'Invoice', item: invoice(4, 7) });
+    void startConfirmations();
+    await settle();
+    expect(app.requests.filter((r) => r.url.includes('/Cash/'))).toHaveLength(2);
+    expect(payNowResultsForm_Data.value.ItemNumber).toBe(100002);
+  });
+
   it('a payment the browser sent twice by itself is told once its answer has come', async () => {
     const row = (itemNumber: number) => ({
       ItemNumber: itemNumber,
@@ -208,6 +228,7 @@ describe('an answer the app could not read', () => {
     );
     await payNow.withNewACH();
     expect(IS_PAY_NOW_RESULTSPOPUP_VISIBLE.value).toBe(true);
+    await settle();
     expect(app.lastDialog()).toMatchObject({
       title: 'Payment Taken More Than Once',
       message: expect.stringMatching(

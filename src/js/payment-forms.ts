@@ -2,6 +2,7 @@
 // customer, and the entry forms with their fields, rules and address behaviour.
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import { db } from '@/data/db';
+import { statesStore } from '@/data/states';
 import { nav } from '@/platform';
 import { Request } from './enums';
 import {
@@ -162,7 +163,9 @@ function amountRule(value: unknown): string {
 }
 
 export function stateChoices(country: unknown): FormChoice[] {
-  return db.states.filter('Country', country).map((s) => ({ value: s.Abbreviation, label: s.Name }));
+  return statesStore()
+    .filter('Country', country)
+    .map((s) => ({ value: s.Abbreviation, label: s.Name }));
 }
 
 export function countryChoices(): FormChoice[] {
