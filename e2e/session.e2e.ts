@@ -146,9 +146,22 @@ test('sixteen minutes in the background signs out with a toast', async ({ app })
   await visibility('visible');
   await expect(screen(app, 'Home')).toBeVisible();
 
+  // Left with a payment's menu open: the menu goes with the session.
+  await screen(app, 'Home')
+    .getByRole('button', { name: /^Payment History/ })
+    .click();
+  const history = screen(app, 'PaymentHistory');
+  await history.getByLabel('Begin Item Number').fill('50010');
+  await history.getByRole('button', { name: 'Search', exact: true }).click();
+  await history.getByRole('list', { name: 'Payments' }).getByRole('button').first().click();
+  const menu = app.getByRole('dialog', { name: /^Payment - Item Number / });
+  await expect(menu).toBeVisible();
+
   await visibility('hidden');
   await app.clock.fastForward('16:00');
   await visibility('visible');
   await expect(toast(app, 'Due to inactivity you have been automatically logged out.')).toBeVisible();
   await expect(screen(app, 'Login')).toBeVisible();
+  await expect(menu).toHaveCount(0);
+  await expect(screen(app, 'Login').getByLabel('Username')).toBeEditable();
 });

@@ -7,6 +7,7 @@ import { screenEntry, type ScreenName } from '@/app.config';
 import { cachedViewModel, timesDropped } from '@/js/screen-cache';
 import { onFirstScreenShown } from '@/app';
 import { screenEntered, screenEntering } from '@/platform/web/nav';
+import { dropSheet } from '@/platform/web/overlays';
 
 export interface Command {
   id: string;
@@ -83,6 +84,7 @@ export function useScreen<T extends ScreenViewModel>(name: ScreenName, factory: 
   });
   onIonViewWillLeave(() => {
     begunAtCreation = false;
+    dropSheet();
     vm.viewHidden?.();
   });
   onIonViewDidLeave(() => {

@@ -323,6 +323,17 @@ describe('reportFailure without a connection', () => {
     await reportFailure(refused, { title: 'Get E-Pay Customer Error' });
     expect(app.dialogs.map((d) => d.title)).toEqual(["We've Encountered A Problem"]);
   });
+
+  it("keeps a toast that names what failed, which the connection's toast would not", async () => {
+    app.setOnline(false);
+    const refused = fail(0, '', '');
+    if (refused.ok) throw new Error('a failure was expected');
+    await reportFailure(refused, {
+      title: 'Error Adding Additional Image',
+      toast: { message: () => 'Error Adding Additional Image', duration: 5000 },
+    });
+    expect(app.toasts.map((t) => t.message)).toEqual(['Error Adding Additional Image']);
+  });
 });
 
 describe('reportException', () => {

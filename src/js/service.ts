@@ -112,8 +112,12 @@ export interface FailureHandling {
   giveUp?: () => void;
   /** The caller's own answers to some error codes, in place of the alert. */
   codes?: Partial<Record<number, (record: ErrorRecord) => Promise<void> | void>>;
-  /** The toast form: any refusal but an ended session shows this toast instead of a dialog. */
-  toast?: { message: (failure: HttpFailure) => string; duration: 2500 | 3000 | 5000 };
+  /**
+   * The toast form: any refusal but an ended session shows this toast instead of a dialog.
+   * `offline`: without a connection the toast says that instead (the caller's message has
+   * nothing else to say then).
+   */
+  toast?: { message: (failure: HttpFailure) => string; duration: 2500 | 3000 | 5000; offline?: true };
 }
 
 /** The lists a screen cannot go on without (invoices, methods on file): they stay empty on a time-out. */
@@ -123,6 +127,7 @@ export const LIST_FAILED = {
   toast: {
     message: (failure: HttpFailure) => 'Request Failed - Error: ' + failure.statusText,
     duration: 3000,
+    offline: true,
   },
 } satisfies FailureHandling;
 
@@ -203,7 +208,7 @@ export async function reportFailure(failure: HttpFailure, handling: FailureHandl
   const offline = failure.status === 0 && !network.online();
   const toast = handling.toast;
   if (toast) {
-    if (offline) sayNoConnection();
+    if (offline && toast.offline) sayNoConnection();
     else showToast(toast.message(failure), 'error', toast.duration);
     handling.giveUp?.();
     return 'ended';

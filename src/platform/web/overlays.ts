@@ -151,6 +151,15 @@ function closeTopOverlay(): 'closed' | 'busy' | 'none' {
   return 'none';
 }
 
+/**
+ * The menu of a screen that has gone (the session ended under it, or an answer took the
+ * app elsewhere) is put away unanswered: none of its choices, Cancel included, acts on
+ * a screen that is no longer there.
+ */
+export function dropSheet(): void {
+  overlays.sheet = undefined;
+}
+
 function asLines(message: string | RichLine[]): RichLine[] {
   if (Array.isArray(message)) return message;
   return message.split('\n').map((text) => ({ parts: [{ text }] }));
