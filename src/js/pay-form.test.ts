@@ -7,6 +7,7 @@ import {
   initialPayForm,
   paymentRange,
   reasonChanged,
+  typedDollars,
   validatePayForm,
   validatePoa,
   type ShortPayOptions,
@@ -172,6 +173,19 @@ describe('a typed amount', () => {
     ['12.3.4', 'notANumber'],
   ])('%j: %s', (value, problem) => {
     expect(amountProblem(value)).toBe(problem);
+  });
+
+  it.each([
+    ['$1,250.00', '1250.00'],
+    ['1,250', '1250'],
+    ['1 250,5', '1250.5'],
+    ['12,50', '12.50'],
+    ['12,5', '12.5'],
+    ['$ 12,50', '12.50'],
+    // A point and a comma together: left for the amount's rules to refuse.
+    ['1.250,50', '1.25050'],
+  ])('%j typed is %j', (typed, plain) => {
+    expect(typedDollars(typed)).toBe(plain);
   });
 
   it('on account: required, whole cents, then the range', () => {

@@ -33,9 +33,15 @@ export function amountValue(value: unknown): number | undefined {
     : undefined;
 }
 
+// A lone comma before the last one or two digits is the decimal comma of Spanish and
+// French ("12,50" is twelve dollars fifty, not 1250): a thousands separator is always
+// followed by three digits.
+const DECIMAL_COMMA = /^[^,.]*,\d{1,2}$/;
+
 /** A typed amount without the dollar sign, thousands separators and blanks people write with it. */
 export function typedDollars(value: unknown): string {
-  return String(value ?? '').replace(/[$,\s]/g, '');
+  const text = String(value ?? '').replace(/[$\s]/g, '');
+  return DECIMAL_COMMA.test(text) ? text.replace(',', '.') : text.replace(/,/g, '');
 }
 
 export function decimalsMessage(label: string): string {
