@@ -111,6 +111,14 @@ describe('the grand total and its fee', () => {
     expect(FEE_AMOUNT.value).toBe(fee$);
   });
 
+  it('adds up to whole cents, as the service is to receive them', () => {
+    [0.1, 0.2, 1234.56, 0.07].forEach((amount, i) => MyItemList.addLine(invoice(i + 1, amount)));
+    expect(MyItemList.grandTotal()).toBe(1234.93);
+    MyItemList.removeAllLines();
+    [0.1, 0.2].forEach((amount, i) => MyItemList.addLine(invoice(i + 1, amount)));
+    expect(MyItemList.grandTotal()).toBe(0.3);
+  });
+
   it('rounds the fee on the double it holds: an exact half goes up, 1.005 goes down, the sign stays', () => {
     SELECTED_PAYMENT_TYPE.value = 2;
     [CC_FEE.value, CC_FEE_TYPE.value] = [10000, 1]; // 100 %: the fee is the total itself

@@ -123,7 +123,9 @@ export class ItemList {
       total += Number(LEDGER_TOTAL.value);
       const fee = convenienceFee(total, SELECTED_PAYMENT_TYPE.value);
       total += Number(fee);
-      return { total, fee };
+      // Amounts are whole cents, their sum in doubles is not (0.1 + 0.2): the total a
+      // payment carries to the service is the cents the lines add up to.
+      return { total: Math.round(total * 100) / 100, fee };
     });
     // The fee and the Next button follow the cart at once, also while no screen
     // shows the total (a fee dialog or a submission may read them first).
