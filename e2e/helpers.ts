@@ -175,3 +175,11 @@ export async function fillLedgerRow(form: Locator, workOrder = 'WO-1234'): Promi
   await form.getByLabel('Department', { exact: true }).selectOption('Parts');
   await form.getByLabel('Reference', { exact: true }).fill('Walk-in');
 }
+
+/** The browser tells the page it is hidden or shown again, as a phone does going to the background and back. */
+export async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { axeViolations as violations } from './a11y-checks';
 import { CLERK, closeDialog, dialog, screen, signIn } from './helpers';
@@ -11,6 +11,16 @@ async function openHistory(page: Page) {
   const history = screen(page, 'PaymentHistory');
   await expect(history.getByRole('heading', { name: 'Payment History', level: 2 })).toBeVisible();
   return history;
+}
+
+/** Searches the item numbers from `first` to `last` and waits for their rows. */
+async function searchItems(history: Locator, first: number, last: number) {
+  await history.getByLabel('Begin Item Number').fill(String(first));
+  await history.getByLabel('End Item Number').fill(String(last));
+  await history.getByRole('button', { name: 'Search', exact: true }).click();
+  const rows = history.getByRole('list', { name: 'Payments' }).getByRole('button');
+  await expect(rows).toHaveCount(last - first + 1);
+  return rows;
 }
 
 test('an item number range finds those payments; the details show one of them', async ({ app }) => {
@@ -273,11 +283,7 @@ test("a double tap on a menu's button is one tap: View Details opens those detai
 }) => {
   await signIn(app);
   const history = await openHistory(app);
-  await history.getByLabel('Begin Item Number').fill('50010');
-  await history.getByLabel('End Item Number').fill('50014');
-  await history.getByRole('button', { name: 'Search', exact: true }).click();
-  const rows = history.getByRole('list', { name: 'Payments' }).getByRole('button');
-  await expect(rows).toHaveCount(5);
+  const rows = await searchItems(history, 50010, 50014);
   const menus = app.getByRole('dialog', { name: /^Payment - Item Number / });
 
   // The receipt is thought of and let go first: the popup has been drawn once.
@@ -306,11 +312,7 @@ test('a refusal of the details that comes after the user went back leaves them o
 }) => {
   await signIn(app);
   const history = await openHistory(app);
-  await history.getByLabel('Begin Item Number').fill('50010');
-  await history.getByLabel('End Item Number').fill('50014');
-  await history.getByRole('button', { name: 'Search', exact: true }).click();
-  const rows = history.getByRole('list', { name: 'Payments' }).getByRole('button');
-  await expect(rows).toHaveCount(5);
+  const rows = await searchItems(history, 50010, 50014);
   let answer: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (answer = resolve));
   await app.route(/itemNumber=/, async (route) => {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { axeViolations as accessibility } from './a11y-checks';
-import { CLERK, dialog, fillLedgerRow, openCustomer, screen, signIn } from './helpers';
+import { CLERK, dialog, fillLedgerRow, openCustomer, screen, setVisibility, signIn } from './helpers';
 
 /** Payment type, then the customer found by the search text, then its invoice list. */
 async function startPayment(page: Page, type: RegExp, customer: string) {
@@ -301,11 +301,7 @@ test('a sign-out for inactivity closes the results of a payment taken', async ({
   await prompt.getByRole('button', { name: 'OK' }).click();
   await expect(results(app).getByLabel('Customer Number')).toHaveValue('C-1001');
 
-  const visibility = (state: 'hidden' | 'visible') =>
-    app.evaluate((s) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
+  const visibility = (state: 'hidden' | 'visible') => setVisibility(app, state);
   await visibility('hidden');
   await app.clock.fastForward('16:00');
   await visibility('visible');

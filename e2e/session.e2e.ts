@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { dialog, drawer, dropSessions, screen, signIn, toast, typeAddress } from './helpers';
+import { dialog, drawer, dropSessions, screen, setVisibility, signIn, toast, typeAddress } from './helpers';
 
 async function setSwitch(page: Page, label: string, on: boolean) {
   const control = screen(page, 'Settings').getByRole('switch', { name: label });
@@ -135,11 +135,7 @@ test('sixteen minutes in the background signs out with a toast', async ({ app })
   await app.clock.install();
   await app.reload();
   await signIn(app);
-  const visibility = (state: 'hidden' | 'visible') =>
-    app.evaluate((s) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
+  const visibility = (state: 'hidden' | 'visible') => setVisibility(app, state);
   // A short absence keeps the session.
   await visibility('hidden');
   await app.clock.fastForward('14:00');
