@@ -4,7 +4,16 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { audit } from './a11y-checks';
-import { choosePaymentType, dialog, openCustomer, payFromHome, screen, signIn, toast } from './helpers';
+import {
+  choosePaymentType,
+  dialog,
+  openCustomer,
+  payFromHome,
+  screen,
+  shownScreens,
+  signIn,
+  toast,
+} from './helpers';
 
 const NO_CONNECTION = 'No connection: try again when the phone is online';
 
@@ -133,6 +142,34 @@ test("the phone's back goes back once a press, closes what is open, and the brow
   await expect(ach).toBeVisible();
   await results.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(screen(app, 'Home')).toBeVisible();
+});
+
+test("the browser's back stops at a new root: neither the sign-in screen before Home nor a finished payment comes back", async ({
+  app,
+}) => {
+  await signIn(app);
+  const home = screen(app, 'Home');
+  await app.goBack();
+  await expect(app).toHaveURL(/#\/Home\/Home$/);
+  await expect(home).toBeVisible();
+  await expect(screen(app, 'Login')).toHaveCount(0);
+
+  const invoices = await payFromHome(app, /^ACH /, 'acme', /^Name: Acme Hardware/);
+  await invoices.getByRole('checkbox', { name: 'Select Invoice INV-100001' }).check();
+  const results = await payOnFile(app, 'Invoices');
+  await results.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(home).toBeVisible();
+  await app.goBack();
+  await expect(app).toHaveURL(/#\/Home\/Home$/);
+  await expect(home).toBeVisible();
+  await expect(shownScreens(app)).toHaveCount(1);
+  // Above the root the browser's back and forward walk the screens as before.
+  await home.getByRole('button', { name: /^Payment History/ }).click();
+  await expect(screen(app, 'PaymentHistory')).toBeVisible();
+  await app.goBack();
+  await expect(home).toBeVisible();
+  await app.goForward();
+  await expect(screen(app, 'PaymentHistory')).toBeVisible();
 });
 
 test('approved and declined are told apart by mark, word and colour, with a short vibration', async ({

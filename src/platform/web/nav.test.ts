@@ -83,6 +83,23 @@ describe('an address typed into the browser', () => {
     expect(follow).not.toHaveBeenCalled();
   });
 
+  it("sends the browser's back past the latest new root forward onto it again, unseen by the router", () => {
+    const { go, heardByRouter, follow, move } = browserPage('#Home/Home');
+    vi.stubGlobal('history', { state: HOME });
+    const router = { afterEach: vi.fn() } as unknown as Router;
+    ionicNav(router, {} as UseIonRouterResult);
+    move({ current: '/Cash/Cash', position: 1 });
+    expect(go).toHaveBeenCalledWith(2);
+    move({ ...HOME });
+    expect(heardByRouter).not.toHaveBeenCalled();
+    expect(follow).not.toHaveBeenCalled();
+    // Forward and back above the root are the router's again.
+    move({ current: '/PaymentType/PaymentType', position: 4 });
+    expect(heardByRouter).toHaveBeenCalledTimes(1);
+    vi.stubGlobal('history', { state: { position: 0 } });
+    ionicNav(router, {} as UseIonRouterResult);
+  });
+
   it('follows nothing when the user has gone elsewhere before the step back arrived', () => {
     const { heardByRouter, follow, move } = browserPage('#PaymentType/PaymentType');
     move(null);

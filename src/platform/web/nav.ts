@@ -38,15 +38,21 @@ export function screenEntered(): void {
 }
 
 /**
+ * Where in the browser's history the screen that began the app's history stands: the
+ * first screen, or the latest new root. The browser's own history still holds what came
+ * before it, which back must not return to.
+ */
+let rootPosition = 0;
+
+/**
  * Navigation over Ionic's router, so that its page stack and transitions follow.
- * Back is possible down to the screen that began the history, the first screen or the
- * latest new root: the browser's own history still holds what came before a new root.
+ * Back is possible down to the screen that began the history (see `rootPosition`).
  */
 export function ionicNav(router: Router, ionRouter: UseIonRouterResult): NavPort {
   const position = () =>
     Number((globalThis.history?.state as { position?: unknown } | null | undefined)?.position) || 0;
   // The app is in place once its first screen has been reached: that screen is the first root.
-  let rootPosition = position();
+  rootPosition = position();
   let rootWanted = false;
   router.afterEach((_to, _from, failure) => {
     const wanted = rootWanted;
@@ -102,6 +108,9 @@ interface RouterEntry {
  * the address as its own navigation, through every check, so the history still holds
  * one entry for it, written the router's way.
  *
+ * The browser's back past the latest new root is taken back the same way, by a step
+ * forward onto the root.
+ *
  * Must be called before the router's history is made: the router must never see these
  * moves. `routerEntry` is the entry the router last wrote or reached; `follow` goes to
  * the typed address (a path such as "/Home/Home").
@@ -111,8 +120,26 @@ export function followTypedAddresses(
   follow: (path: string) => void,
 ): void {
   let returningTo: { entry: RouterEntry; path: string } | null = null;
+  let backToRoot = false;
   window.addEventListener('popstate', (event) => {
     const state = event.state as RouterEntry | null;
+    if (backToRoot) {
+      backToRoot = false;
+      if (state?.position === rootPosition) {
+        event.stopImmediatePropagation();
+        return;
+      }
+    }
+    if (typeof state?.position === 'number' && state.position < rootPosition) {
+      // The browser's back past a new root (the finished payment's screens before Home,
+      // the session before the sign-in screen): what came before it is closed, so the
+      // browser is sent forward onto the root again, unseen by the router.
+      event.stopImmediatePropagation();
+      backAskedByApp();
+      backToRoot = true;
+      window.history.go(rootPosition - state.position);
+      return;
+    }
     if (returningTo) {
       const { entry, path } = returningTo;
       returningTo = null;
