@@ -203,6 +203,12 @@ export function stillSignedIn(ticket: Ticket): boolean {
   return ticket.session === session;
 }
 
+/** Whether, when asked later, the session signed in now is still the one signed in. */
+export function sessionHeld(): () => boolean {
+  const at = session;
+  return () => session === at;
+}
+
 /** The outcome is known (an answer was read, or the history said): the record goes. */
 export async function paymentSettled(payment: PendingPayment): Promise<void> {
   pending = pending.filter((p) => !samePayment(p, payment));
@@ -280,8 +286,8 @@ export async function afterUnknownOutcome(payment: PendingPayment, kind?: Unknow
   const reason = kind ? REASONS[kind] + ' ' : '';
   // A sign-out while the user is being asked (inactivity) ends the payment there: its
   // results are not opened over the sign-in screen, and nothing is sent without a session.
-  const asked = session;
-  const decided = (decision: Decision): Decision => (session === asked ? decision : { stay: true });
+  const held = sessionHeld();
+  const decided = (decision: Decision): Decision => (held() ? decision : { stay: true });
   for (;;) {
     const answer = await lookUpUnderPanel(payment);
     if ('found' in answer) {
@@ -313,7 +319,7 @@ export async function afterUnknownOutcome(payment: PendingPayment, kind?: Unknow
         { text: 'Look Again', type: 'default' },
       ],
     });
-    if (choice !== 'Look Again' || session !== asked) return { stay: true };
+    if (choice !== 'Look Again' || !held()) return { stay: true };
   }
 }
 

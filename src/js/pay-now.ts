@@ -20,7 +20,7 @@ import {
   payNowResultsForm_Data,
 } from './global';
 import { cancelPayment } from './cart';
-import { paymentAnswered, paymentSettled, sendPayment, type Sent } from './in-flight';
+import { paymentAnswered, paymentSettled, sendPayment, sessionHeld, type Sent } from './in-flight';
 import type { PaymentRequest } from './payment-lookup';
 import {
   CASH_ITEM_MODEL,
@@ -201,9 +201,7 @@ async function uploadImage(body: { itemNumber: unknown; image: string }): Promis
 
 // A sign-out ends what the payment drew: the results of a payment taken are the
 // customer's, not for whoever signs in next, and no upload still out reopens them.
-let signOuts = 0;
 onLogout(() => {
-  signOuts++;
   IS_PAY_NOW_LOADPANEL_VISIBLE.value = false;
   IS_PAY_NOW_RESULTSPOPUP_VISIBLE.value = false;
   payNowResultsForm_Data.value = {};
@@ -221,7 +219,7 @@ function showResults(): void {
  * every upload has finished, whatever its outcome. A failed upload never undoes the payment.
  */
 export async function additionalImagesAndResults(): Promise<void> {
-  const session = signOuts;
+  const signedIn = sessionHeld();
   const images = [...ADDITIONAL_IMAGES_ARRAY.value];
   if (images.length === 0) {
     showResults();
@@ -235,9 +233,9 @@ export async function additionalImagesAndResults(): Promise<void> {
   } catch (error) {
     await reportException(error, 'Submit Additional Images Failed (Step 7) - General');
     // The payment is made: its results are still the user's way on.
-    if (session === signOuts) showResults();
+    if (signedIn()) showResults();
     return;
   }
   await Promise.allSettled(uploads);
-  if (session === signOuts) showResults();
+  if (signedIn()) showResults();
 }
