@@ -23,7 +23,6 @@ import { nav, phone, ui } from './platform';
 
 export type NavigationDecision = { proceed: true } | { proceed: false; redirect?: string; then?: () => void };
 
-/** Runs before every navigation, in the shell's fixed order. */
 // What the screen shown had set for its mini cart before a navigation began.
 let shownCart = { payNowView: false, payNowDisabled: true };
 
@@ -34,6 +33,7 @@ export function knowScreenCode(atHand: (view: string) => boolean): void {
   screenCodeAtHand = atHand;
 }
 
+/** Runs before every navigation, in the shell's fixed order. */
 export function onNavigating(uri: string): NavigationDecision {
   const { view } = parseUri(uri);
   const entry = screenEntry(view);

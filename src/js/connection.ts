@@ -15,11 +15,15 @@ export function watchConnection(): void {
   });
 }
 
+function tellNoConnection(): void {
+  IS_OFFLINE.value = true;
+  showToast(NO_CONNECTION, 'error', 3000);
+}
+
 /** True, after saying so, when there is no connection to send anything by. */
 export function refusedOffline(): boolean {
   if (network.online()) return false;
-  IS_OFFLINE.value = true;
-  showToast(NO_CONNECTION, 'error', 3000);
+  tellNoConnection();
   return true;
 }
 
@@ -37,6 +41,5 @@ export function sayNoConnection(): void {
   const now = phone.now();
   if (now < saidUntil) return;
   saidUntil = now + 3000;
-  IS_OFFLINE.value = true;
-  showToast(NO_CONNECTION, 'error', 3000);
+  tellNoConnection();
 }
