@@ -209,10 +209,14 @@ async function confirmSignOn(signOn: PartnerSignOn, launch: number): Promise<voi
   // The sign-in screen stays under a panel while the partner answers, as it does for each
   // step of a sign-in: a sign-in by hand meanwhile would be replaced by the partner's.
   const hide = ui.loading(PANEL_VERIFYING_PARTNER);
-  const result = await callService('GET', environment.PartnerHost + PARTNER_VALIDATION_PATH, undefined, {
-    headers: { Authorization: 'Bearer ' + signOn.authToken },
-  });
-  hide();
+  let result: Awaited<ReturnType<typeof callService>>;
+  try {
+    result = await callService('GET', environment.PartnerHost + PARTNER_VALIDATION_PATH, undefined, {
+      headers: { Authorization: 'Bearer ' + signOn.authToken },
+    });
+  } finally {
+    hide();
+  }
   if (launch !== launchCount) return;
   if (result.ok) {
     keepPartnerAuthToken(signOn.authToken);
